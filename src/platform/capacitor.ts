@@ -1,0 +1,209 @@
+// Capacitor implementations, used on devices and in the web build.
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar } from '@capacitor/status-bar';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type {
+  AssetBundle,
+  CrashReporter,
+  DeviceAppearance,
+  DocumentFiles,
+  LifecycleService,
+  NotificationLaunch,
+  Orientation,
+  OrientationService,
+  Platform,
+  PreferenceStorage,
+  StatusBarService,
+} from './types';
+import { AssetLoadError } from './types';
+
+const isNative = () => Capacitor.isNativePlatform();
+
+export class CapacitorPreferences implements PreferenceStorage {
+  async loadAll(): Promise<Map<string, string>> {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const map = new Map<string, string>();
+    for (const [k, v] of entries) if (v !== null) map.set(k, v);
+    return map;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+}
+
+export class CapacitorDocumentFiles implements DocumentFiles {
+  async read(name: string): Promise<string | null> {
+    try {
+      await Filesystem.stat({ path: name, directory: Directory.Documents });
+    } catch {
+      return null;
+    }
+    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Documents, encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : await data.text();
+  }
+  async write(name: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ path: name, directory: Directory.Documents, data: text, encoding: Encoding.UTF8 });
+  }
+  async rename(from: string, to: string): Promise<void> {
+    // Not every platform's rename replaces an existing file.
+    await this.remove(to);
+    await Filesystem.rename({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
+  }
+  async remove(name: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path: name, directory: Directory.Documents });
+    } catch {
+      // already gone
+    }
+  }
+}
+
+export class CapacitorCrashReporter implements CrashReporter {
+  async recordError(error: unknown, fatal: boolean): Promise<void> {
+    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    if (!isNative()) {
+      // No crash service in a browser: the report goes to the console.
+      console.warn(`[crash] ${fatal ? 'fatal' : 'non-fatal'} ${message}`);
+      return;
+    }
+    const { FirebaseCrashlytics } = await import('@capacitor-firebase/crashlytics');
+    await FirebaseCrashlytics.recordException({ message });
+  }
+}
+
+const orientationNames: Record<Orientation, 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'> = {
+  portraitUp: 'portrait-primary',
+  portraitDown: 'portrait-secondary',
+  landscapeLeft: 'landscape-primary',
+  landscapeRight: 'landscape-secondary',
+};
+
+export class CapacitorOrientation implements OrientationService {
+  async setPreferred(orientations: Orientation[]): Promise<void> {
+    try {
+      if (orientations.length === 1) {
+        await ScreenOrientation.lock({ orientation: orientationNames[orientations[0]] });
+      } else {
+        // Capacitor locks to one orientation or none. Upside-down portrait is left out
+        // by the native projects' own settings, so "all but upside down" is an unlock.
+        await ScreenOrientation.unlock();
+      }
+    } catch {
+      // A browser locks orientation only in full screen; elsewhere the request fails.
+    }
+  }
+}
+
+export class CapacitorStatusBar implements StatusBarService {
+  async setColor(argb: string): Promise<void> {
+    // The web has no status bar.
+    if (!isNative()) return;
+    const hex = '#' + argb.replace('#', '').slice(2);
+    await StatusBar.setBackgroundColor({ color: hex });
+  }
+}
+
+export class CapacitorLifecycle implements LifecycleService {
+  onPause(listener: () => void): () => void {
+    return this.on('pause', listener);
+  }
+  onResume(listener: () => void): () => void {
+    return this.on('resume', listener);
+  }
+  onBackButton(listener: () => void): () => void {
+    if (!isNative()) {
+      // The browser's own back button goes through history (see the navigation service).
+      return () => {};
+    }
+    const handle = App.addListener('backButton', () => listener());
+    return () => void handle.then((h) => h.remove());
+  }
+  async exitApp(): Promise<void> {
+    if (isNative()) await App.exitApp();
+  }
+  private on(event: 'pause' | 'resume', listener: () => void): () => void {
+    if (!isNative()) {
+      // In a browser the page's visibility stands for the app's foreground state.
+      const handler = () => {
+        if (event === 'pause' && document.visibilityState === 'hidden') listener();
+        if (event === 'resume' && document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', handler);
+      return () => document.removeEventListener('visibilitychange', handler);
+    }
+    const handle = event === 'pause' ? App.addListener('pause', listener) : App.addListener('resume', listener);
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+export class CapacitorNotificationLaunch implements NotificationLaunch {
+  private launched = false;
+  private asked = false;
+  constructor() {
+    // Capacitor reports the tap that launched the app as an action event at start-up.
+    if (isNative()) {
+      void LocalNotifications.addListener('localNotificationActionPerformed', () => {
+        if (!this.asked) this.launched = true;
+      });
+    }
+  }
+  async didLaunchFromNotification(): Promise<boolean> {
+    this.asked = true;
+    return this.launched;
+  }
+}
+
+export class FetchAssetBundle implements AssetBundle {
+  private readonly texts = new Map<string, string>();
+  constructor(private readonly base: string) {}
+
+  async loadString(path: string): Promise<string> {
+    const kept = this.texts.get(path);
+    if (kept !== undefined) return kept;
+    let response: Response;
+    try {
+      response = await fetch(this.base + path);
+    } catch (e) {
+      throw new AssetLoadError(path, e instanceof Error ? e.message : undefined);
+    }
+    // A development server answers unknown paths with the app's page.
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.ok || (type.includes('text/html') && !path.endsWith('.html'))) {
+      throw new AssetLoadError(path);
+    }
+    const text = await response.text();
+    this.texts.set(path, text);
+    return text;
+  }
+}
+
+export class MediaQueryAppearance implements DeviceAppearance {
+  private readonly query = window.matchMedia('(prefers-color-scheme: dark)');
+  isDark(): boolean {
+    return this.query.matches;
+  }
+  subscribe(listener: () => void): () => void {
+    this.query.addEventListener('change', listener);
+    return () => this.query.removeEventListener('change', listener);
+  }
+}
+
+export function capacitorPlatform(): Platform {
+  return {
+    name: Capacitor.getPlatform(),
+    preferences: new CapacitorPreferences(),
+    files: new CapacitorDocumentFiles(),
+    crash: new CapacitorCrashReporter(),
+    orientation: new CapacitorOrientation(),
+    statusBar: new CapacitorStatusBar(),
+    lifecycle: new CapacitorLifecycle(),
+    launch: new CapacitorNotificationLaunch(),
+    assets: new FetchAssetBundle(import.meta.env.BASE_URL),
+    appearance: new MediaQueryAppearance(),
+  };
+}

@@ -1,0 +1,189 @@
+// In-memory stand-ins for the platform services, for tests.
+import type {
+  AnalyticsService,
+  AssetBundle,
+  CrashReporter,
+  DeviceAppearance,
+  DocumentFiles,
+  LifecycleService,
+  NotificationLaunch,
+  Orientation,
+  OrientationService,
+  Platform,
+  PreferenceStorage,
+  StatusBarService,
+} from './types';
+import { AssetLoadError } from './types';
+
+export class FakePreferenceStorage implements PreferenceStorage {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+  async loadAll(): Promise<Map<string, string>> {
+    return new Map(this.data);
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('storage unavailable');
+    this.data.set(key, value);
+  }
+}
+
+/**
+ * A file system whose writes can fail, or be cut off part-way as by a power loss:
+ * `cutAfter` bytes of a write land and the write then fails.
+ */
+export class FakeDocumentFiles implements DocumentFiles {
+  readonly files = new Map<string, string>();
+  failNextWrites = 0;
+  failNextRenames = 0;
+  cutAfter: number | null = null;
+  writes = 0;
+  active = 0;
+  maxActive = 0;
+
+  async read(name: string): Promise<string | null> {
+    await Promise.resolve();
+    return this.files.get(name) ?? null;
+  }
+  async write(name: string, text: string): Promise<void> {
+    this.active++;
+    this.maxActive = Math.max(this.maxActive, this.active);
+    try {
+      await new Promise((r) => setTimeout(r, 1));
+      this.writes++;
+      if (this.cutAfter !== null) {
+        this.files.set(name, text.slice(0, this.cutAfter));
+        this.cutAfter = null;
+        throw new Error('write cut off');
+      }
+      if (this.failNextWrites > 0) {
+        this.failNextWrites--;
+        throw new Error('disk full');
+      }
+      this.files.set(name, text);
+    } finally {
+      this.active--;
+    }
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failNextRenames > 0) {
+      this.failNextRenames--;
+      throw new Error('rename failed');
+    }
+    const text = this.files.get(from);
+    if (text === undefined) throw new Error(`no file ${from}`);
+    this.files.delete(from);
+    this.files.set(to, text);
+  }
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+}
+
+export class FakeAnalytics implements AnalyticsService {
+  readonly screens: string[] = [];
+  readonly events: string[] = [];
+  async setCurrentScreen(name: string): Promise<void> {
+    this.screens.push(name);
+  }
+  async logEvent(name: string): Promise<void> {
+    this.events.push(name);
+  }
+}
+
+export class FakeCrashReporter implements CrashReporter {
+  readonly reports: unknown[] = [];
+  async recordError(error: unknown): Promise<void> {
+    this.reports.push(error);
+  }
+}
+
+export class FakeOrientation implements OrientationService {
+  current: Orientation[] = [];
+  async setPreferred(orientations: Orientation[]): Promise<void> {
+    this.current = [...orientations];
+  }
+}
+
+export class FakeStatusBar implements StatusBarService {
+  readonly colors: string[] = [];
+  async setColor(argb: string): Promise<void> {
+    this.colors.push(argb);
+  }
+}
+
+export class FakeLifecycle implements LifecycleService {
+  private readonly listeners = { pause: new Set<() => void>(), resume: new Set<() => void>(), back: new Set<() => void>() };
+  exited = false;
+  onPause(l: () => void) {
+    return this.add('pause', l);
+  }
+  onResume(l: () => void) {
+    return this.add('resume', l);
+  }
+  onBackButton(l: () => void) {
+    return this.add('back', l);
+  }
+  async exitApp() {
+    this.exited = true;
+  }
+  emit(kind: 'pause' | 'resume' | 'back') {
+    for (const l of [...this.listeners[kind]]) l();
+  }
+  private add(kind: 'pause' | 'resume' | 'back', l: () => void) {
+    this.listeners[kind].add(l);
+    return () => void this.listeners[kind].delete(l);
+  }
+}
+
+export class FakeNotificationLaunch implements NotificationLaunch {
+  constructor(private readonly launched = false) {}
+  async didLaunchFromNotification() {
+    return this.launched;
+  }
+}
+
+export class FakeAssetBundle implements AssetBundle {
+  readonly loads: string[] = [];
+  constructor(readonly assets: Map<string, string> = new Map()) {}
+  async loadString(path: string): Promise<string> {
+    this.loads.push(path);
+    await Promise.resolve();
+    const text = this.assets.get(path);
+    if (text === undefined) throw new AssetLoadError(path);
+    return text;
+  }
+}
+
+export class FakeAppearance implements DeviceAppearance {
+  private readonly listeners = new Set<() => void>();
+  constructor(public dark = false) {}
+  isDark() {
+    return this.dark;
+  }
+  setDark(dark: boolean) {
+    this.dark = dark;
+    this.listeners.forEach((l) => l());
+  }
+  subscribe(l: () => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+}
+
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    name: 'web',
+    preferences: new FakePreferenceStorage(),
+    files: new FakeDocumentFiles(),
+    crash: new FakeCrashReporter(),
+    orientation: new FakeOrientation(),
+    statusBar: new FakeStatusBar(),
+    lifecycle: new FakeLifecycle(),
+    launch: new FakeNotificationLaunch(),
+    assets: new FakeAssetBundle(),
+    appearance: new FakeAppearance(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,117 @@
+// The preference store: typed values in the platform's preference storage, all
+// held in memory so reads answer at once.
+import type { PreferenceStorage } from '../platform/types';
+
+type Typed = { type: 'bool'; value: boolean } | { type: 'int'; value: number } | { type: 'double'; value: number };
+
+// Each value is kept as text with its type in front: "b:true", "i:3", "d:1200.5".
+function encode(v: Typed): string {
+  return `${v.type[0]}:${String(v.value)}`;
+}
+
+function decode(text: string): Typed | string {
+  const body = text.slice(2);
+  if (text.startsWith('b:') && (body === 'true' || body === 'false')) return { type: 'bool', value: body === 'true' };
+  if (text.startsWith('i:') && /^-?\d+$/.test(body)) return { type: 'int', value: Number(body) };
+  if (text.startsWith('d:') && body.trim() !== '' && !Number.isNaN(Number(body))) return { type: 'double', value: Number(body) };
+  return text;
+}
+
+const typeNames = { bool: 'boolean', int: 'integer', double: 'real number' } as const;
+
+export class PreferenceStore {
+  private static instance: Promise<PreferenceStore> | null = null;
+
+  private readonly pending = new Map<string, string>();
+  private flushing: Promise<void> | null = null;
+  private readonly listeners = new Set<(key: string) => void>();
+
+  private constructor(
+    private readonly storage: PreferenceStorage,
+    private readonly values: Map<string, Typed | string>,
+  ) {}
+
+  /** The one instance; the first call loads every stored preference. */
+  static getInstance(storage?: PreferenceStorage): Promise<PreferenceStore> {
+    if (!PreferenceStore.instance) {
+      if (!storage) throw new Error('The preference store needs its storage on first use');
+      PreferenceStore.instance = storage.loadAll().then((raw) => {
+        const values = new Map<string, Typed | string>();
+        for (const [k, v] of raw) values.set(k, decode(v));
+        return new PreferenceStore(storage, values);
+      });
+      PreferenceStore.instance.catch(() => (PreferenceStore.instance = null));
+    }
+    return PreferenceStore.instance;
+  }
+
+  /** Forgets the instance, so a test can start from other storage. */
+  static resetForTest(): void {
+    PreferenceStore.instance = null;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'bool') as boolean | undefined;
+  }
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int') as number | undefined;
+  }
+  getDouble(key: string): number | undefined {
+    return this.read(key, 'double') as number | undefined;
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.write(key, { type: 'bool', value });
+  }
+  setInt(key: string, value: number): void {
+    if (!Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer, got ${value}`);
+    this.write(key, { type: 'int', value });
+  }
+  setDouble(key: string, value: number): void {
+    this.write(key, { type: 'double', value });
+  }
+
+  subscribe(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** Resolves when every write made so far has reached storage (or failed). */
+  async whenIdle(): Promise<void> {
+    while (this.flushing) await this.flushing;
+  }
+
+  private read(key: string, type: Typed['type']): boolean | number | undefined {
+    const v = this.values.get(key);
+    if (v === undefined) return undefined;
+    if (typeof v === 'string' || v.type !== type) {
+      const held = typeof v === 'string' ? 'text' : typeNames[v.type];
+      throw new TypeError(`The preference "${key}" holds a ${held}, not a ${typeNames[type]}`);
+    }
+    return v.value;
+  }
+
+  private write(key: string, value: Typed): void {
+    this.values.set(key, value);
+    this.pending.set(key, encode(value));
+    this.listeners.forEach((l) => l(key));
+    if (!this.flushing) this.flushing = Promise.resolve().then(() => this.flush());
+  }
+
+  // Writes go out one at a time, the latest value of each key only.
+  private async flush(): Promise<void> {
+    try {
+      while (this.pending.size > 0) {
+        const [key, text] = this.pending.entries().next().value as [string, string];
+        this.pending.delete(key);
+        try {
+          await this.storage.set(key, text);
+        } catch (error) {
+          console.warn(`[prefs] could not store "${key}":`, error);
+        }
+      }
+    } finally {
+      this.flushing = null;
+    }
+  }
+}

@@ -1,0 +1,169 @@
+// The settings box: one JSON object kept in a file in the documents directory,
+// held in memory, written back in the background.
+import type { DocumentFiles } from '../platform/types';
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export const SETTINGS_FILE = 'dovella_settings.json';
+const TEMP_FILE = SETTINGS_FILE + '.tmp';
+const BACKUP_FILE = SETTINGS_FILE + '.bak';
+
+function decodeObject(text: string | null): Record<string, JsonValue> | null {
+  if (text === null || text.trim() === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, JsonValue>;
+  } catch {
+    // fall through: not a settings file
+  }
+  return null;
+}
+
+function typeName(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real number';
+  return value === null ? 'null' : typeof value;
+}
+
+export class SettingsBox {
+  private static shared: SettingsBox | null = null;
+
+  private readonly listeners = new Set<(key: string) => void>();
+  private dirty = false;
+  private flushing: Promise<void> | null = null;
+  private retryDelay = 500;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private mainExists: boolean;
+
+  private constructor(
+    private readonly files: DocumentFiles,
+    private content: Record<string, JsonValue>,
+    mainExists: boolean,
+  ) {
+    this.mainExists = mainExists;
+  }
+
+  /**
+   * Opens the file and loads it. A main file that does not decode gives way to the
+   * backup of the last good write; with neither, the box starts empty.
+   */
+  static async initialize(files: DocumentFiles): Promise<SettingsBox> {
+    const mainText = await files.read(SETTINGS_FILE);
+    const main = decodeObject(mainText);
+    // A main file that is damaged, or missing after a write cut off between its two
+    // renames, gives way to the backup.
+    const content = main ?? decodeObject(await files.read(BACKUP_FILE)) ?? {};
+    const box = new SettingsBox(files, content, main !== null);
+    if (mainText === null) {
+      await files.write(SETTINGS_FILE, JSON.stringify(content));
+      box.mainExists = true;
+    }
+    SettingsBox.shared = box;
+    return box;
+  }
+
+  /** A handle to the one loaded box. */
+  static handle(): SettingsBox {
+    if (!SettingsBox.shared) throw new Error('The settings box has not been initialised');
+    return SettingsBox.shared;
+  }
+
+  has(key: string): boolean {
+    return this.content[key] !== undefined && this.content[key] !== null;
+  }
+
+  get(key: string): JsonValue | undefined {
+    const v = this.content[key];
+    return v === null ? undefined : v;
+  }
+
+  getString(key: string): string | undefined {
+    return this.typed(key, 'text', (v) => typeof v === 'string') as string | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.typed(key, 'integer', (v) => typeof v === 'number' && Number.isInteger(v)) as number | undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    return this.typed(key, 'real number', (v) => typeof v === 'number') as number | undefined;
+  }
+
+  getList(key: string): JsonValue[] | undefined {
+    const v = this.typed(key, 'list', (v) => Array.isArray(v)) as JsonValue[] | undefined;
+    return v === undefined ? undefined : [...v];
+  }
+
+  /** Changes memory at once; the file follows in the background. */
+  put(key: string, value: JsonValue): void {
+    this.content[key] = Array.isArray(value) ? [...value] : value;
+    this.listeners.forEach((l) => l(key));
+    this.markDirty();
+  }
+
+  subscribe(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** Resolves when every write made so far has reached the file (or failed). */
+  async whenIdle(): Promise<void> {
+    while (this.flushing) await this.flushing;
+  }
+
+  private typed(key: string, expected: string, test: (v: JsonValue) => boolean): JsonValue | undefined {
+    const v = this.get(key);
+    if (v === undefined) return undefined;
+    if (!test(v)) throw new TypeError(`The setting "${key}" holds a ${typeName(v)}, not a ${expected}`);
+    return v;
+  }
+
+  private markDirty(): void {
+    this.dirty = true;
+    if (this.flushing) return;
+    // Writes made one right after another share one file write.
+    this.flushing = Promise.resolve().then(() => this.flush());
+  }
+
+  private async flush(): Promise<void> {
+    try {
+      while (this.dirty) {
+        this.dirty = false;
+        const text = JSON.stringify(this.content);
+        try {
+          await this.writeAtomically(text);
+          this.retryDelay = 500;
+        } catch (error) {
+          console.warn('[settings] write failed, will retry:', error);
+          this.dirty = true;
+          this.scheduleRetry();
+          return;
+        }
+      }
+    } finally {
+      this.flushing = null;
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.dirty && !this.flushing) this.flushing = this.flush();
+    }, this.retryDelay);
+    this.retryDelay = Math.min(this.retryDelay * 2, 30_000);
+  }
+
+  // The new text goes to a temporary file first; the current file becomes the
+  // backup; then the temporary file takes its place. At every moment either the
+  // main file or the backup holds a complete copy.
+  private async writeAtomically(text: string): Promise<void> {
+    await this.files.write(TEMP_FILE, text);
+    if (this.mainExists) {
+      await this.files.rename(SETTINGS_FILE, BACKUP_FILE);
+      this.mainExists = false;
+    }
+    await this.files.rename(TEMP_FILE, SETTINGS_FILE);
+    this.mainExists = true;
+  }
+}
