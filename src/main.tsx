@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client';
+import './styles.css';
+import { setPlatform } from './platform';
+import { capacitorPlatform } from './platform/capacitor';
+import { Firebase } from './platform/firebase';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { PreferenceStore } from './utils/preference_store';
+import { createTranslationScreenNotifier, setPrefs } from './utils/constants';
+import { SettingsBox } from './utils/settings_box';
+import { installCrashHook } from './navigation/crash_hook';
+import { KavrelApp } from './app';
+
+/** Prepares, in this order, everything the screens use without waiting, then shows the root. */
+export async function main(): Promise<void> {
+  // 1. The services of this device.
+  const services = capacitorPlatform();
+  setPlatform(services);
+  DefaultFirebaseOptions.usePlatform(services.name);
+  // 2.
+  setPrefs(await PreferenceStore.getInstance(services.preferences));
+  // 3.
+  await Firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);
+  // 4.
+  createTranslationScreenNotifier();
+  // 5.
+  installCrashHook(services.crash);
+  // 6.
+  await services.orientation.setPreferred(['portraitUp', 'landscapeLeft', 'landscapeRight']);
+  // 7.
+  await SettingsBox.initialize(services.files);
+  // 8.
+  createRoot(document.getElementById('root')!).render(<KavrelApp />);
+  // 9. Asked and not used: a launch from a reminder is a normal launch.
+  await services.launch.didLaunchFromNotification();
+}
+
+main().catch((error) => {
+  // No screen is shown; the reason goes to the log.
+  console.error('[start-up]', error);
+});

@@ -1,0 +1,238 @@
+// The parsed book: strict about JSON types, lenient about absence. A key that is
+// missing and a key that holds null are the same; a listed key of the wrong JSON
+// type fails the whole book, even where its value is not kept.
+import { fractionWritten } from '../utils/json_decode';
+
+/** A book file that breaks the format: names where, and why. */
+export class BookTypeError extends TypeError {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`${path}: ${reason}`);
+    this.name = 'TypeError';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+    case 'number':
+      return `the number ${value}`;
+    case 'boolean':
+      return `the boolean ${value}`;
+    case 'object':
+      return 'an object';
+    default:
+      return `a ${typeof value} value`;
+  }
+}
+
+function wrongType(path: string, key: string, expected: string, value: unknown): BookTypeError {
+  return new BookTypeError(`${path}.${key}`, `expected ${expected}, found ${describe(value)}`);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requireObject(value: unknown, path: string): JsonObject {
+  if (!isObject(value)) {
+    throw new BookTypeError(path, `expected an object, found ${value === null ? 'null' : describe(value)}`);
+  }
+  return value;
+}
+
+function readText(json: JsonObject, key: string, path: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw wrongType(path, key, 'a text', value);
+  return value;
+}
+
+function readBool(json: JsonObject, key: string, path: string): boolean | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw wrongType(path, key, 'a boolean', value);
+  return value;
+}
+
+// Integers must be written without fraction or exponent, and must fit a JS
+// number exactly; a larger one is refused rather than silently rounded.
+function readInt(json: JsonObject, key: string, path: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(path, key, 'an integer', value);
+  const written = fractionWritten(json, key);
+  if (written !== undefined) {
+    throw new BookTypeError(`${path}.${key}`, `expected an integer, found the number ${written}, written with a fraction or exponent`);
+  }
+  if (!Number.isSafeInteger(value)) {
+    throw new BookTypeError(`${path}.${key}`, `the integer ${value} is too large to be held exactly`);
+  }
+  return value;
+}
+
+function readArray(json: JsonObject, key: string, path: string): unknown[] {
+  const value = json[key];
+  if (!Array.isArray(value)) {
+    throw value === undefined || value === null
+      ? new BookTypeError(`${path}.${key}`, 'expected an array, but the key is missing')
+      : wrongType(path, key, 'an array', value);
+  }
+  return value;
+}
+
+function readOptionalObject(json: JsonObject, key: string, path: string): JsonObject | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isObject(value)) throw wrongType(path, key, 'an object', value);
+  return value;
+}
+
+export class Urdu {
+  constructor(
+    readonly text: string | undefined,
+    readonly fontFamily: string | undefined,
+    readonly txtColor: string | undefined,
+    readonly showLine: boolean | undefined,
+    readonly alignment: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown, path = '$'): Urdu {
+    const o = requireObject(json, path);
+    return new Urdu(
+      readText(o, 'text', path),
+      readText(o, 'fontFamily', path),
+      readText(o, 'txtColor', path),
+      readBool(o, 'showLine', path),
+      readText(o, 'alignment', path),
+    );
+  }
+}
+
+export class English {
+  constructor(
+    readonly text: string | undefined,
+    readonly fontFamily: string | undefined,
+    readonly txtColor: string | undefined,
+  ) {}
+
+  static fromJson(json: unknown, path = '$'): English {
+    const o = requireObject(json, path);
+    const text = readText(o, 'text', path);
+    const fontFamily = readText(o, 'fontFamily', path);
+    const txtColor = readText(o, 'txtColor', path);
+    // Type tested, not kept: the English translation has no line and takes the
+    // item's alignment.
+    readBool(o, 'showLine', path);
+    readText(o, 'alignment', path);
+    return new English(text, fontFamily, txtColor);
+  }
+}
+
+export class Translation {
+  constructor(
+    readonly urdu: Urdu | undefined,
+    readonly english: English | undefined,
+  ) {}
+
+  static fromJson(json: unknown, path = '$'): Translation {
+    const o = requireObject(json, path);
+    const urdu = readOptionalObject(o, 'urdu', path);
+    const parsedUrdu = urdu && Urdu.fromJson(urdu, `${path}.urdu`);
+    const english = readOptionalObject(o, 'english', path);
+    return new Translation(parsedUrdu, english && English.fromJson(english, `${path}.english`));
+  }
+}
+
+export class ChapterContentModel {
+  constructor(
+    readonly urdu: string | undefined,
+    readonly fontFamily: string | undefined,
+    readonly txtColor: string | undefined,
+    readonly direction: string | undefined,
+    readonly alignment: string | undefined,
+    readonly fontSize: string | undefined,
+    readonly url: string,
+    readonly chNo: number,
+    readonly translation: Translation | undefined,
+  ) {}
+}
+
+// Items have no fromJson of their own: the chapter builds them.
+function parseItem(value: unknown, chapterPath: string, index: number): ChapterContentModel {
+  const path = `${chapterPath}.contents[${index}]`;
+  const o = requireObject(value, path);
+  readText(o, 'arabic', path);
+  const urdu = readText(o, 'urdu', path);
+  readText(o, 'english', path);
+  const fontFamily = readText(o, 'fontFamily', path);
+  const txtColor = readText(o, 'txtColor', path);
+  const direction = readText(o, 'direction', path);
+  const fontSize = readText(o, 'fontSize', path);
+  const alignment = readText(o, 'alignment', path);
+  readBool(o, 'inline', path);
+  const url = readText(o, 'url', path) ?? '';
+  const chNo = readInt(o, 'chNo', path) ?? 0;
+  readBool(o, 'isButton', path);
+  const translation = readOptionalObject(o, 'translation', path);
+  return new ChapterContentModel(
+    urdu,
+    fontFamily,
+    txtColor,
+    direction,
+    alignment,
+    fontSize,
+    url,
+    chNo,
+    translation && Translation.fromJson(translation, `${path}.translation`),
+  );
+}
+
+export class BookChapterModel {
+  constructor(
+    readonly noContent: number | undefined,
+    readonly name: string | undefined,
+    readonly nameEnglish: string,
+    readonly id: number | undefined,
+    readonly logo: string | undefined,
+    readonly contents: ChapterContentModel[],
+  ) {}
+
+  static fromJson(json: unknown, path = '$'): BookChapterModel {
+    const o = requireObject(json, path);
+    const noContent = readInt(o, 'NoContent', path);
+    readText(o, 'header', path);
+    const name = readText(o, 'name', path);
+    const id = readInt(o, 'id', path);
+    const nameEnglish = readText(o, 'nameEnglish', path) ?? 'Dummy Chapter Name';
+    const logo = readText(o, 'logo', path);
+    const items = readArray(o, 'contents', path);
+    const contents: ChapterContentModel[] = [];
+    for (let i = 0; i < items.length; i++) contents.push(parseItem(items[i], path, i));
+    return new BookChapterModel(noContent, name, nameEnglish, id, logo, contents);
+  }
+}
+
+export class BookModel {
+  constructor(
+    readonly percentage: boolean,
+    readonly chapters: BookChapterModel[],
+  ) {}
+
+  static fromJson(json: unknown, path = '$'): BookModel {
+    const o = requireObject(json, path);
+    readInt(o, 'bookID', path);
+    readInt(o, 'NoChapters', path);
+    const percentage = readBool(o, 'percentage', path) ?? true;
+    const list = readArray(o, 'Chapters', path);
+    const chapters: BookChapterModel[] = [];
+    for (let i = 0; i < list.length; i++) chapters.push(BookChapterModel.fromJson(list[i], `${path}.Chapters[${i}]`));
+    return new BookModel(percentage, chapters);
+  }
+}

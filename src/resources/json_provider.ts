@@ -1,0 +1,92 @@
+// The one place that reads book files: loads a book's text from the assets,
+// decodes and parses it, and derives what the screens ask for. It keeps no
+// parsed book; every call parses anew and returns records the caller owns.
+import { BookModel, type ChapterContentModel } from '../models/book_model';
+import { BookCard } from '../models/book_card';
+import { BooksRow } from '../models/books_row_card';
+import { ChapterCard } from '../models/chapter_card';
+import { platform } from '../platform';
+import { AssetLoadError } from '../platform/types';
+import { SettingsBox } from '../utils/settings_box';
+import { decodeJson } from '../utils/json_decode';
+import { CATALOGUE, type CatalogueBook } from './catalogue';
+
+// A book id becomes part of an asset path, so nothing but these may reach it.
+const BOOK_ID = /^[A-Za-z0-9_-]+$/;
+
+export class JsonProvider {
+  private static shared: JsonProvider | undefined;
+
+  /** The one provider of the application, made on first use. */
+  static get instance(): JsonProvider {
+    return (JsonProvider.shared ??= new JsonProvider());
+  }
+
+  readonly path = 'assets/books/';
+
+  private constructor() {}
+
+  /** The decoded JSON of the book's file. */
+  async load(bookID: string): Promise<unknown> {
+    const path = this.path + bookID + '.json';
+    if (typeof bookID !== 'string' || !BOOK_ID.test(bookID)) {
+      throw new AssetLoadError(path, 'A book id holds only letters, digits, "-" and "_".');
+    }
+    const text = await platform().assets.loadString(path);
+    return decodeJson(text);
+  }
+
+  async fetchJsonOf(bookID: string): Promise<BookModel> {
+    return BookModel.fromJson(await this.load(bookID));
+  }
+
+  async fetchBookChapters(bookID: string): Promise<ChapterCard[]> {
+    const book = await this.fetchJsonOf(bookID);
+    return book.chapters.map((c) => new ChapterCard(bookID, c.name, c.nameEnglish, c.id));
+  }
+
+  async fetchChapterContent(bookID: string, position: number): Promise<ChapterContentModel[]> {
+    const book = await this.fetchJsonOf(bookID);
+    return [...chapterAt(book, position).contents];
+  }
+
+  async fetchChapterNameByID(bookID: string, position: number): Promise<string | undefined> {
+    const book = await this.fetchJsonOf(bookID);
+    return chapterAt(book, position).name;
+  }
+
+  async fetchPercentShowOrNot(bookID: string): Promise<boolean> {
+    const book = await this.fetchJsonOf(bookID);
+    return book.percentage;
+  }
+
+  /** The catalogue rows, titled in the stored language. */
+  async fetchAllBooks(): Promise<BooksRow[]> {
+    const urdu = readsUrdu();
+    return CATALOGUE.map((row) => new BooksRow(row.rowKey, row.books.map((b) => cardOf(b, urdu))));
+  }
+
+  /** Every catalogue book as one flat list, for the search. */
+  async fetchOnlyBooks(): Promise<BookCard[]> {
+    const urdu = readsUrdu();
+    return CATALOGUE.flatMap((row) => row.books.map((b) => cardOf(b, urdu)));
+  }
+}
+
+function chapterAt(book: BookModel, position: number) {
+  if (!Number.isInteger(position) || position < 0 || position >= book.chapters.length) {
+    throw new RangeError(
+      `Chapter position ${position} is outside the book's chapters (valid: 0 to ${book.chapters.length - 1})`,
+    );
+  }
+  return book.chapters[position];
+}
+
+function readsUrdu(): boolean {
+  // Any value other than "ur", of any type, means English titles.
+  return SettingsBox.handle().get('language_code') === 'ur';
+}
+
+function cardOf(book: CatalogueBook, urdu: boolean): BookCard {
+  return new BookCard(urdu ? book.urdu : book.english, book.bookID, book.chapterCount, false);
+}

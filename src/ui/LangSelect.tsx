@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { useLocalizations } from '../resources/localization_provider';
+import { Constants } from '../utils/constants';
+import { SettingsBox } from '../utils/settings_box';
+import { KavrelApp } from '../app';
+import { URDU_APP_NAME } from './splashScreen';
+import { Dashboard } from './dashboard';
+
+/** The first-run language choice. */
+export function LangSelect(): ReactNode {
+  const t = useLocalizations();
+  const choose = (code: 'ur' | 'en') => {
+    const box = SettingsBox.handle();
+    box.put('language_code', code);
+    box.put('country_code', '');
+    const locale = { languageCode: code, countryCode: '' };
+    KavrelApp.setLocale(locale);
+    Constants.navigatorKey.setLocale(locale);
+    box.put('currentIndex', code === 'ur' ? 0 : 1);
+    Constants.navigatorKey.offAll(Dashboard, {});
+  };
+  return (
+    <main className="lang-select">
+      <h1 className="urdu-app-name" dir="rtl">
+        {URDU_APP_NAME}
+      </h1>
+      <div className="lang-select-block">
+        <p className="lang-select-prompt">{t.text('langSelectText')}</p>
+        <button type="button" className="lang-button lang-button-urdu" lang="ur" onClick={() => choose('ur')}>
+          {t.text('urdu')}
+        </button>
+        <button type="button" className="lang-button lang-button-english" lang="en" onClick={() => choose('en')}>
+          {t.text('english')}
+        </button>
+      </div>
+    </main>
+  );
+}
+LangSelect.displayName = 'LangSelect';

@@ -1,0 +1,59 @@
+import { useState, type ReactNode } from 'react';
+import { useLocalizations } from '../resources/localization_provider';
+import { SettingsBox } from '../utils/settings_box';
+import { BookIcon, HeartIcon } from './icons';
+import { dashboardTabs } from './dashboard_tabs';
+
+function readIndex(box: SettingsBox): number {
+  let stored: number | undefined;
+  try {
+    stored = box.getInt('currentIndex');
+  } catch {
+    stored = undefined;
+  }
+  // A damaged value falls back to the favourites, as an absent one does.
+  return stored === 0 || stored === 1 ? stored : 1;
+}
+
+export function Dashboard(): ReactNode {
+  const [state] = useState(() => {
+    const box = SettingsBox.handle();
+    return { box, tabPages: dashboardTabs.map((Tab) => <Tab />) };
+  });
+  const [currentIndex, setCurrentIndex] = useState(() => readIndex(state.box));
+  const t = useLocalizations();
+
+  const select = (index: number) => {
+    setCurrentIndex(index);
+    state.box.put('currentIndex', index);
+  };
+
+  const buttons = [
+    { label: t.text('a11y.tabBooks'), icon: <BookIcon color="#fff" /> },
+    { label: t.text('a11y.tabFavourites'), icon: <HeartIcon color="#fff" /> },
+  ];
+
+  return (
+    <div className="dashboard">
+      {/* Only the current tab's page is open; the other opens afresh when selected. */}
+      <div className="dashboard-body" key={currentIndex}>
+        {state.tabPages[currentIndex]}
+      </div>
+      <nav className="bottom-bar">
+        {buttons.map((b, index) => (
+          <button
+            key={index}
+            type="button"
+            className={'bottom-bar-button' + (index === currentIndex ? ' selected' : '')}
+            aria-label={b.label}
+            aria-pressed={index === currentIndex}
+            onClick={() => select(index)}
+          >
+            {b.icon}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+Dashboard.displayName = 'Dashboard';

@@ -1,0 +1,28 @@
+// Program-wide values: made once, kept for the whole run.
+import { NavigationService } from '../navigation/navigation_service';
+import type { PreferenceStore } from './preference_store';
+import { ValueNotifier } from './value_notifier';
+
+let navigator: NavigationService | null = null;
+
+export class Constants {
+  /** The handle to the root page stack, made on first use. */
+  static get navigatorKey(): NavigationService {
+    return (navigator ??= new NavigationService());
+  }
+}
+
+/** The one preference store, set by start-up before the root is shown. */
+export let prefs: PreferenceStore;
+
+/** A change signal: the translation and text size settings tell the reading page to redraw. */
+export let translationScreenNotifier: ValueNotifier<string>;
+
+export function setPrefs(store: PreferenceStore): void {
+  prefs = store;
+}
+
+export function createTranslationScreenNotifier(): ValueNotifier<string> {
+  translationScreenNotifier = new ValueNotifier('');
+  return translationScreenNotifier;
+}

@@ -1,0 +1,122 @@
+// Renders the vector artwork in art/ to the PNGs the app ships in public/assets/.
+// Run: npx tsx tools/render_art.ts            (everything)
+//      npx tsx tools/render_art.ts logo.svg   (just the named sources)
+import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const artDir = path.join(root, 'art');
+const assetsDir = path.join(root, 'public', 'assets');
+const fontDir = path.join(root, 'node_modules', '@fontsource', 'noto-nastaliq-urdu', 'files');
+
+interface Target {
+  out: string;
+  width: number;
+  height: number;
+}
+
+// Pixel sizes are what the app expects; the pattern is a 120 CSS px tile at 2x.
+const targets: Record<string, Target> = {
+  'pattern.svg': { out: 'images/pattern.png', width: 240, height: 240 },
+  'latifa-qalb.svg': { out: 'images/qalb.png', width: 900, height: 1200 },
+  'latifa-rooh.svg': { out: 'images/rooh.png', width: 900, height: 1200 },
+  'latifa-sir.svg': { out: 'images/sir.png', width: 900, height: 1200 },
+  'latifa-khafi.svg': { out: 'images/khafi.png', width: 900, height: 1200 },
+  'latifa-ikhfa.svg': { out: 'images/ikhfa.png', width: 900, height: 1200 },
+  'logo.svg': { out: 'icons/logo.png', width: 512, height: 512 },
+  'profile.svg': { out: 'icons/profile.png', width: 256, height: 256 },
+};
+
+const NASTALIQ = 'Noto Nastaliq Urdu';
+
+async function fontFaces(): Promise<string> {
+  // Inline the fonts so the page needs no file access and nothing outside this repo.
+  const faces: string[] = [];
+  for (const weight of [400, 700]) {
+    const file = path.join(fontDir, `noto-nastaliq-urdu-arabic-${weight}-normal.woff2`);
+    const data = (await readFile(file)).toString('base64');
+    faces.push(
+      `@font-face{font-family:'${NASTALIQ}';font-style:normal;font-weight:${weight};` +
+        `src:url(data:font/woff2;base64,${data}) format('woff2');}`,
+    );
+  }
+  return faces.join('\n');
+}
+
+function pageFor(svg: string, target: Target, faces: string): string {
+  // Inline SVG (not <img>) so the page's @font-face reaches the SVG's text.
+  const body = svg.replace(/<\?xml[^>]*\?>/, '').replace(/<!DOCTYPE[^>]*>/i, '');
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+${faces}
+html,body{margin:0;padding:0;background:transparent;overflow:hidden}
+body>svg{display:block;width:${target.width}px;height:${target.height}px}
+</style></head><body>${body}</body></html>`;
+}
+
+async function main(): Promise<void> {
+  const files = (await readdir(artDir)).filter((f) => f.endsWith('.svg')).sort();
+  const unknown = files.filter((f) => !(f in targets));
+  if (unknown.length > 0) {
+    throw new Error(`No output defined for ${unknown.join(', ')}; add it to targets in tools/render_art.ts`);
+  }
+  const missing = Object.keys(targets).filter((f) => !files.includes(f));
+  if (missing.length > 0 && process.argv.length <= 2) throw new Error(`Missing art sources: ${missing.join(', ')}`);
+  const wanted = process.argv.slice(2);
+  const absent = wanted.filter((f) => !files.includes(f));
+  if (absent.length > 0) throw new Error(`Not in art/: ${absent.join(', ')}`);
+
+  const faces = await fontFaces();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    // Fixed rasterisation settings so reruns give the same pixels.
+    args: ['--font-render-hinting=none', '--disable-lcd-text', '--force-color-profile=srgb'],
+  });
+  try {
+    for (const file of wanted.length > 0 ? wanted : files) {
+      const target = targets[file];
+      const svg = await readFile(path.join(artDir, file), 'utf8');
+      const page = await browser.newPage({
+        viewport: { width: target.width, height: target.height },
+        deviceScaleFactor: 1,
+      });
+      try {
+        await page.setContent(pageFor(svg, target, faces), { waitUntil: 'load' });
+        if (svg.includes(NASTALIQ)) {
+          const ok = await page.evaluate(async (family) => {
+            const texts = Array.from(document.querySelectorAll('text'));
+            for (const t of texts) {
+              const style = getComputedStyle(t);
+              await document.fonts.load(`${style.fontWeight} 64px "${family}"`, t.textContent ?? '');
+            }
+            await document.fonts.ready;
+            return texts.every((t) => {
+              const style = getComputedStyle(t);
+              return document.fonts.check(`${style.fontWeight} 64px "${family}"`, t.textContent ?? '');
+            });
+          }, NASTALIQ);
+          if (!ok) throw new Error(`${file}: ${NASTALIQ} did not load`);
+        }
+        const png = await page.screenshot({
+          type: 'png',
+          omitBackground: true,
+          clip: { x: 0, y: 0, width: target.width, height: target.height },
+        });
+        const outPath = path.join(assetsDir, target.out);
+        await mkdir(path.dirname(outPath), { recursive: true });
+        await writeFile(outPath, png);
+        console.log(`${file} -> public/assets/${target.out} (${target.width}x${target.height}, ${png.length} bytes)`);
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
