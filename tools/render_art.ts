@@ -61,11 +61,9 @@ async function main(): Promise<void> {
   if (unknown.length > 0) {
     throw new Error(`No output defined for ${unknown.join(', ')}; add it to targets in tools/render_art.ts`);
   }
-  const missing = Object.keys(targets).filter((f) => !files.includes(f));
-  if (missing.length > 0 && process.argv.length <= 2) throw new Error(`Missing art sources: ${missing.join(', ')}`);
   const wanted = process.argv.slice(2);
-  const absent = wanted.filter((f) => !files.includes(f));
-  if (absent.length > 0) throw new Error(`Not in art/: ${absent.join(', ')}`);
+  const absent = (wanted.length > 0 ? wanted : Object.keys(targets)).filter((f) => !files.includes(f));
+  if (absent.length > 0) throw new Error(`Missing from art/: ${absent.join(', ')}`);
 
   const faces = await fontFaces();
   const browser = await chromium.launch({
@@ -84,17 +82,14 @@ async function main(): Promise<void> {
       try {
         await page.setContent(pageFor(svg, target, faces), { waitUntil: 'load' });
         if (svg.includes(NASTALIQ)) {
+          // A label drawn in a fallback face would still render, so insist the real one loaded.
           const ok = await page.evaluate(async (family) => {
-            const texts = Array.from(document.querySelectorAll('text'));
-            for (const t of texts) {
-              const style = getComputedStyle(t);
-              await document.fonts.load(`${style.fontWeight} 64px "${family}"`, t.textContent ?? '');
+            for (const t of Array.from(document.querySelectorAll('text'))) {
+              const font = `${getComputedStyle(t).fontWeight} 64px "${family}"`;
+              const faces = await document.fonts.load(font, t.textContent ?? '');
+              if (faces.length === 0 || faces.some((f) => f.status !== 'loaded')) return false;
             }
-            await document.fonts.ready;
-            return texts.every((t) => {
-              const style = getComputedStyle(t);
-              return document.fonts.check(`${style.fontWeight} 64px "${family}"`, t.textContent ?? '');
-            });
+            return true;
           }, NASTALIQ);
           if (!ok) throw new Error(`${file}: ${NASTALIQ} did not load`);
         }
