@@ -1,0 +1,116 @@
+// Page objects and storage helpers for the journeys. Each journey starts from an
+// empty browser profile; these put known content into the app's stores first.
+import type { Page, ConsoleMessage } from '@playwright/test';
+
+export const SETTINGS_FILE = '/DOCUMENTS/dovella_settings.json';
+export const BACKUP_FILE = '/DOCUMENTS/dovella_settings.json.bak';
+
+export interface Seed {
+  /** Settings box content, or raw text for a damaged file. */
+  settings?: Record<string, unknown> | string;
+  backup?: Record<string, unknown> | string;
+  /** Preference store values, by key: booleans, integers or { double: n }. */
+  prefs?: Record<string, boolean | number | { double: number }>;
+}
+
+function encodePref(v: boolean | number | { double: number }): string {
+  if (typeof v === 'boolean') return `b:${v}`;
+  if (typeof v === 'number') return Number.isInteger(v) ? `i:${v}` : `d:${v}`;
+  return `d:${v.double}`;
+}
+
+/** Writes the stores the way the app's storage keeps them, on the app's origin. */
+export async function seed(page: Page, s: Seed): Promise<void> {
+  await page.goto('/assets/lang/en.json');
+  const files: Record<string, string> = {};
+  const text = (v: Record<string, unknown> | string) => (typeof v === 'string' ? v : JSON.stringify(v));
+  if (s.settings !== undefined) files[SETTINGS_FILE] = text(s.settings);
+  if (s.backup !== undefined) files[BACKUP_FILE] = text(s.backup);
+  const prefs = Object.fromEntries(Object.entries(s.prefs ?? {}).map(([k, v]) => [`CapacitorStorage.${k}`, encodePref(v)]));
+  await page.evaluate(
+    async ({ files, prefs }) => {
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('Disc', 1);
+        req.onupgradeneeded = () => {
+          const store = req.result.createObjectStore('FileStorage', { keyPath: 'path' });
+          store.createIndex('by_folder', 'folder');
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction('FileStorage', 'readwrite');
+      const now = Date.now();
+      for (const [path, content] of Object.entries(files)) {
+        tx.objectStore('FileStorage').put({ path, folder: '/DOCUMENTS', type: 'file', size: content.length, ctime: now, mtime: now, content });
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { files, prefs },
+  );
+}
+
+/** The settings box as the app last wrote it. */
+export async function readSettings(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('Disc', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+      const req = db.transaction('FileStorage').objectStore('FileStorage').get(path);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return entry?.content ?? null;
+  }, SETTINGS_FILE);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Polls until the settings file holds the expected values (writes reach it in the background). */
+export async function settingsEventually(page: Page, check: (s: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  for (let i = 0; i < 50; i++) {
+    const s = await readSettings(page);
+    if (s && check(s)) return s;
+    await page.waitForTimeout(50);
+  }
+  return (await readSettings(page)) ?? {};
+}
+
+/** Collects the analytics lines the browser build writes to the console. */
+export function analyticsLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => {
+    const t = m.text();
+    if (t.startsWith('[analytics] ')) lines.push(t.slice('[analytics] '.length));
+  });
+  return lines;
+}
+
+/** The platform fonts Chromium used to draw an element's text. */
+export async function fontsUsed(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName);
+}
+
+export const labels = {
+  ur: JSON.parse(await readTable('ur')) as Record<string, string>,
+  en: JSON.parse(await readTable('en')) as Record<string, string>,
+};
+
+async function readTable(code: string): Promise<string> {
+  const { readFile } = await import('node:fs/promises');
+  return readFile(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');
+}
