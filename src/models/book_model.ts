@@ -47,15 +47,15 @@ function requireObject(value: unknown, path: string): JsonObject {
   return value;
 }
 
-function readText(json: JsonObject, key: string, path: string): string | undefined {
-  const value = json[key];
+// The readers take the value already read with a plain property access, which
+// stays fast where a lookup by a key held in a variable would not.
+function readText(value: unknown, key: string, path: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw wrongType(path, key, 'a text', value);
   return value;
 }
 
-function readBool(json: JsonObject, key: string, path: string): boolean | undefined {
-  const value = json[key];
+function readBool(value: unknown, key: string, path: string): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw wrongType(path, key, 'a boolean', value);
   return value;
@@ -63,8 +63,7 @@ function readBool(json: JsonObject, key: string, path: string): boolean | undefi
 
 // Integers must be written without fraction or exponent, and must fit a JS
 // number exactly; a larger one is refused rather than silently rounded.
-function readInt(json: JsonObject, key: string, path: string): number | undefined {
-  const value = json[key];
+function readInt(json: JsonObject, value: unknown, key: string, path: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(path, key, 'an integer', value);
   const written = fractionWritten(json, key);
@@ -77,8 +76,7 @@ function readInt(json: JsonObject, key: string, path: string): number | undefine
   return value;
 }
 
-function readArray(json: JsonObject, key: string, path: string): unknown[] {
-  const value = json[key];
+function readArray(value: unknown, key: string, path: string): unknown[] {
   if (!Array.isArray(value)) {
     throw value === undefined || value === null
       ? new BookTypeError(`${path}.${key}`, 'expected an array, but the key is missing')
@@ -87,8 +85,7 @@ function readArray(json: JsonObject, key: string, path: string): unknown[] {
   return value;
 }
 
-function readOptionalObject(json: JsonObject, key: string, path: string): JsonObject | undefined {
-  const value = json[key];
+function readOptionalObject(value: unknown, key: string, path: string): JsonObject | undefined {
   if (value === undefined || value === null) return undefined;
   if (!isObject(value)) throw wrongType(path, key, 'an object', value);
   return value;
@@ -106,11 +103,11 @@ export class Urdu {
   static fromJson(json: unknown, path = '$'): Urdu {
     const o = requireObject(json, path);
     return new Urdu(
-      readText(o, 'text', path),
-      readText(o, 'fontFamily', path),
-      readText(o, 'txtColor', path),
-      readBool(o, 'showLine', path),
-      readText(o, 'alignment', path),
+      readText(o.text, 'text', path),
+      readText(o.fontFamily, 'fontFamily', path),
+      readText(o.txtColor, 'txtColor', path),
+      readBool(o.showLine, 'showLine', path),
+      readText(o.alignment, 'alignment', path),
     );
   }
 }
@@ -124,13 +121,13 @@ export class English {
 
   static fromJson(json: unknown, path = '$'): English {
     const o = requireObject(json, path);
-    const text = readText(o, 'text', path);
-    const fontFamily = readText(o, 'fontFamily', path);
-    const txtColor = readText(o, 'txtColor', path);
+    const text = readText(o.text, 'text', path);
+    const fontFamily = readText(o.fontFamily, 'fontFamily', path);
+    const txtColor = readText(o.txtColor, 'txtColor', path);
     // Type tested, not kept: the English translation has no line and takes the
     // item's alignment.
-    readBool(o, 'showLine', path);
-    readText(o, 'alignment', path);
+    readBool(o.showLine, 'showLine', path);
+    readText(o.alignment, 'alignment', path);
     return new English(text, fontFamily, txtColor);
   }
 }
@@ -143,9 +140,9 @@ export class Translation {
 
   static fromJson(json: unknown, path = '$'): Translation {
     const o = requireObject(json, path);
-    const urdu = readOptionalObject(o, 'urdu', path);
+    const urdu = readOptionalObject(o.urdu, 'urdu', path);
     const parsedUrdu = urdu && Urdu.fromJson(urdu, `${path}.urdu`);
-    const english = readOptionalObject(o, 'english', path);
+    const english = readOptionalObject(o.english, 'english', path);
     return new Translation(parsedUrdu, english && English.fromJson(english, `${path}.english`));
   }
 }
@@ -168,19 +165,19 @@ export class ChapterContentModel {
 function parseItem(value: unknown, chapterPath: string, index: number): ChapterContentModel {
   const path = `${chapterPath}.contents[${index}]`;
   const o = requireObject(value, path);
-  readText(o, 'arabic', path);
-  const urdu = readText(o, 'urdu', path);
-  readText(o, 'english', path);
-  const fontFamily = readText(o, 'fontFamily', path);
-  const txtColor = readText(o, 'txtColor', path);
-  const direction = readText(o, 'direction', path);
-  const fontSize = readText(o, 'fontSize', path);
-  const alignment = readText(o, 'alignment', path);
-  readBool(o, 'inline', path);
-  const url = readText(o, 'url', path) ?? '';
-  const chNo = readInt(o, 'chNo', path) ?? 0;
-  readBool(o, 'isButton', path);
-  const translation = readOptionalObject(o, 'translation', path);
+  readText(o.arabic, 'arabic', path);
+  const urdu = readText(o.urdu, 'urdu', path);
+  readText(o.english, 'english', path);
+  const fontFamily = readText(o.fontFamily, 'fontFamily', path);
+  const txtColor = readText(o.txtColor, 'txtColor', path);
+  const direction = readText(o.direction, 'direction', path);
+  const fontSize = readText(o.fontSize, 'fontSize', path);
+  const alignment = readText(o.alignment, 'alignment', path);
+  readBool(o.inline, 'inline', path);
+  const url = readText(o.url, 'url', path) ?? '';
+  const chNo = readInt(o, o.chNo, 'chNo', path) ?? 0;
+  readBool(o.isButton, 'isButton', path);
+  const translation = readOptionalObject(o.translation, 'translation', path);
   return new ChapterContentModel(
     urdu,
     fontFamily,
@@ -206,13 +203,13 @@ export class BookChapterModel {
 
   static fromJson(json: unknown, path = '$'): BookChapterModel {
     const o = requireObject(json, path);
-    const noContent = readInt(o, 'NoContent', path);
-    readText(o, 'header', path);
-    const name = readText(o, 'name', path);
-    const id = readInt(o, 'id', path);
-    const nameEnglish = readText(o, 'nameEnglish', path) ?? 'Dummy Chapter Name';
-    const logo = readText(o, 'logo', path);
-    const items = readArray(o, 'contents', path);
+    const noContent = readInt(o, o.NoContent, 'NoContent', path);
+    readText(o.header, 'header', path);
+    const name = readText(o.name, 'name', path);
+    const id = readInt(o, o.id, 'id', path);
+    const nameEnglish = readText(o.nameEnglish, 'nameEnglish', path) ?? 'Dummy Chapter Name';
+    const logo = readText(o.logo, 'logo', path);
+    const items = readArray(o.contents, 'contents', path);
     const contents: ChapterContentModel[] = [];
     for (let i = 0; i < items.length; i++) contents.push(parseItem(items[i], path, i));
     return new BookChapterModel(noContent, name, nameEnglish, id, logo, contents);
@@ -227,10 +224,10 @@ export class BookModel {
 
   static fromJson(json: unknown, path = '$'): BookModel {
     const o = requireObject(json, path);
-    readInt(o, 'bookID', path);
-    readInt(o, 'NoChapters', path);
-    const percentage = readBool(o, 'percentage', path) ?? true;
-    const list = readArray(o, 'Chapters', path);
+    readInt(o, o.bookID, 'bookID', path);
+    readInt(o, o.NoChapters, 'NoChapters', path);
+    const percentage = readBool(o.percentage, 'percentage', path) ?? true;
+    const list = readArray(o.Chapters, 'Chapters', path);
     const chapters: BookChapterModel[] = [];
     for (let i = 0; i < list.length; i++) chapters.push(BookChapterModel.fromJson(list[i], `${path}.Chapters[${i}]`));
     return new BookModel(percentage, chapters);

@@ -40,18 +40,27 @@ export function fractionWritten(container: object, key: string | number): string
   return fractionTokens.get(container)?.get(key);
 }
 
-const CANDIDATE = /[0-9][.eE]/g;
+const DIGITS = '0123456789';
 
 // Whether valid JSON text holds a number token with a fraction or an exponent.
-// Such a token has a digit followed by ".", "e" or "E"; a candidate counts only
-// when it lies outside every string, which the quotes before it tell.
+// Such a token has a digit followed by ".", "e" or "E". Digits are few in book
+// text, and indexOf finds them far faster than a scan by regular expression.
+// A candidate counts only when it lies outside every string, which the quotes
+// before it tell.
 function hasFractionToken(text: string): boolean {
-  CANDIDATE.lastIndex = 0;
+  let candidates: number[] | null = null;
+  for (let d = 0; d < 10; d++) {
+    const digit = DIGITS[d];
+    for (let p = text.indexOf(digit); p !== -1; p = text.indexOf(digit, p + 1)) {
+      const next = text.charCodeAt(p + 1);
+      if (next === 46 || next === 101 || next === 69) (candidates ??= []).push(p);
+    }
+  }
+  if (candidates === null) return false;
+  candidates.sort((a, b) => a - b);
   let pos = 0;
   let inString = false;
-  let match: RegExpExecArray | null;
-  while ((match = CANDIDATE.exec(text)) !== null) {
-    const at = match.index;
+  for (const at of candidates) {
     for (;;) {
       const quote = text.indexOf('"', pos);
       if (quote === -1 || quote > at) break;
@@ -59,10 +68,7 @@ function hasFractionToken(text: string): boolean {
       if (inString && isEscaped(text, quote)) continue;
       inString = !inString;
     }
-    if (!inString) {
-      CANDIDATE.lastIndex = 0;
-      return true;
-    }
+    if (!inString) return true;
   }
   return false;
 }

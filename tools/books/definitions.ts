@@ -107,7 +107,7 @@ export const BOOKS: readonly BookDefinition[] = [
       afterPrayer('عشاء', 'Isha', 'Sura-Mulk', 'الملک', 'Sura Al-Mulk'),
     ],
     customUrdu: 'کس نماز کے بعد کون سی سورت پڑھی جائے، یہ ترتیب بزرگوں کا معمول ہے، کوئی شرعی حکم نہیں۔',
-    customEnglish: 'Which surah is read after which prayer is a custom of the elders, not a rule of the law.',
+    customEnglish: 'Which surah is read after which prayer is a custom of the elders, not a religious obligation.',
   },
   { kind: 'surah', bookID: 'Sura-Yaseen', surah: 36 },
   { kind: 'surah', bookID: 'Sura-Fatah', surah: 48 },

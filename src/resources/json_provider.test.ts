@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChapterCard } from '../models/chapter_card';
+import { setPlatform } from '../platform';
+import { FakeAssetBundle, fakePlatform } from '../platform/fakes';
+import { AssetLoadError } from '../platform/types';
+import { FormatError } from '../utils/json_decode';
+import { JsonProvider } from './json_provider';
+import { Repository } from './repository';
+
+const TWO_CHAPTERS = JSON.stringify({
+  percentage: false,
+  Chapters: [
+    { name: 'پہلا', id: 0, nameEnglish: 'First', contents: [{ urdu: 'a' }, { urdu: 'b', url: 'Sura-Mulk', chNo: 1 }] },
+    { id: 1, contents: [{ urdu: 'c' }] },
+  ],
+});
+
+let assets: FakeAssetBundle;
+const provider = JsonProvider.instance;
+
+function useBooks(books: Record<string, string>) {
+  assets = new FakeAssetBundle(new Map(Object.entries(books).map(([id, text]) => [`assets/books/${id}.json`, text])));
+  setPlatform(fakePlatform({ assets }));
+}
+
+describe('JsonProvider', () => {
+  beforeEach(() =>
+    useBooks({
+      Two: TWO_CHAPTERS,
+      Empty: '{"Chapters":[]}',
+      Plain: '{"Chapters":[{"contents":[]}]}',
+      NotJson: '{"Chapters": [',
+      Listed: '[1, 2]',
+      Fraction: '{"Chapters":[{"id":0.0,"contents":[]}]}',
+    }),
+  );
+
+  it('is one shared instance', () => {
+    expect(JsonProvider.instance).toBe(provider);
+    expect(new Repository().jsonProvider).toBe(provider);
+  });
+
+  it('loads the decoded file under assets/books/', async () => {
+    expect(await provider.load('Empty')).toEqual({ Chapters: [] });
+    expect(assets.loads).toEqual(['assets/books/Empty.json']);
+  });
+
+  it('gives the chapter cards in file order', async () => {
+    expect(await provider.fetchBookChapters('Two')).toEqual([
+      new ChapterCard('Two', 'پہلا', 'First', 0),
+      new ChapterCard('Two', undefined, 'Dummy Chapter Name', 1),
+    ]);
+    expect(await provider.fetchBookChapters('Empty')).toEqual([]);
+    expect(await new Repository(provider).fetchBookChapters('Two')).toHaveLength(2);
+  });
+
+  it('gives the items, the name and the percentage flag by position', async () => {
+    const items = await provider.fetchChapterContent('Two', 0);
+    expect(items.map((i) => [i.urdu, i.url, i.chNo])).toEqual([
+      ['a', '', 0],
+      ['b', 'Sura-Mulk', 1],
+    ]);
+    expect(await provider.fetchChapterNameByID('Two', 0)).toBe('پہلا');
+    expect(await provider.fetchChapterNameByID('Two', 1)).toBeUndefined();
+    expect(await provider.fetchPercentShowOrNot('Two')).toBe(false);
+    expect(await provider.fetchPercentShowOrNot('Plain')).toBe(true);
+  });
+
+  it('parses anew on every call: fresh lists of distinct items', async () => {
+    const first = await provider.fetchChapterContent('Two', 0);
+    const second = await provider.fetchChapterContent('Two', 0);
+    expect(second).not.toBe(first);
+    expect(second[0]).not.toBe(first[0]);
+    expect(second).toEqual(first);
+    const book = await provider.fetchJsonOf('Two');
+    first.pop();
+    expect(book.chapters[0].contents).toHaveLength(2);
+  });
+
+  it.each([
+    ['fetchChapterContent', 1],
+    ['fetchChapterContent', -1],
+    ['fetchChapterNameByID', 1],
+    ['fetchChapterNameByID', 0.5],
+  ] as const)('fails %s at position %d of a one-chapter book with a RangeError', async (operation, position) => {
+    await expect(provider[operation]('Plain', position)).rejects.toThrow(RangeError);
+  });
+
+  // Every operation that loads passes the failure on, of its own kind.
+  const loading: [string, (id: string) => Promise<unknown>][] = [
+    ['load', (id) => provider.load(id)],
+    ['fetchJsonOf', (id) => provider.fetchJsonOf(id)],
+    ['fetchBookChapters', (id) => provider.fetchBookChapters(id)],
+    ['fetchChapterContent', (id) => provider.fetchChapterContent(id, 0)],
+    ['fetchChapterNameByID', (id) => provider.fetchChapterNameByID(id, 0)],
+    ['fetchPercentShowOrNot', (id) => provider.fetchPercentShowOrNot(id)],
+  ];
+
+  it.each(loading)('%s fails with the asset error for a book without a file', async (_name, run) => {
+    await expect(run('Missing')).rejects.toThrow(AssetLoadError);
+    await expect(run('Missing')).rejects.toThrow('assets/books/Missing.json');
+  });
+
+  it.each(loading)('%s fails with a format error for text that is not JSON', async (_name, run) => {
+    await expect(run('NotJson')).rejects.toThrow(FormatError);
+  });
+
+  it.each(loading.slice(1))('%s fails with a type error for a file that breaks the format', async (_name, run) => {
+    await expect(run('Listed')).rejects.toThrow(TypeError);
+    await expect(run('Fraction')).rejects.toThrow('$.Chapters[0].id');
+  });
+
+  it.each(['../lang/ur', 'a/b', 'Sura Yaseen', '', 'Sura-Yaseen.json', 'كتاب', '%2e%2e'])(
+    'refuses the book id %j like a missing file, before reading any asset',
+    async (id) => {
+      await expect(provider.fetchBookChapters(id)).rejects.toThrow(AssetLoadError);
+      expect(assets.loads).toEqual([]);
+    },
+  );
+});

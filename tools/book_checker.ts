@@ -1,0 +1,187 @@
+// Validates book files: the parser's type rules first, then the rules the
+// screens rely on, which the parser does not test. Every fault names its file,
+// its JSON path and the reason.
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { BookModel, BookTypeError } from '../src/models/book_model';
+import { CATALOGUE_BOOKS, catalogueBook } from '../src/resources/catalogue';
+import { FormatError, decodeJson } from '../src/utils/json_decode';
+
+export interface Fault {
+  file: string;
+  path: string;
+  reason: string;
+}
+
+export function formatFault(fault: Fault): string {
+  return `${fault.file}: ${fault.path}: ${fault.reason}`;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const COLOUR_WORDS = new Set(['blue', 'black', 'green']);
+const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
+const INTEGER_COLOUR = /^(?:[0-9]+|0x[0-9A-Fa-f]+)$/;
+
+// An ARGB colour written as an integer in text, decimal or "0x" hexadecimal.
+function isIntegerColour(text: string): boolean {
+  return INTEGER_COLOUR.test(text) && Number(text) <= 0xffffffff;
+}
+
+/**
+ * Checks any number of book files in one run; chapter names must be unique
+ * across all of them, since reading positions are stored under the name alone.
+ */
+export class BookChecker {
+  readonly faults: Fault[] = [];
+  private readonly names = new Map<string, { file: string; path: string }>();
+
+  /** Checks one file's text; `bookID` (by default the file's name) selects the catalogue's rules. */
+  checkText(file: string, text: string, bookID: string = basename(file).replace(/\.json$/, '')): void {
+    const fault = (path: string, reason: string) => this.faults.push({ file, path, reason });
+
+    let value: unknown;
+    try {
+      value = decodeJson(text);
+    } catch (error) {
+      fault('$', `not valid JSON: ${error instanceof FormatError ? error.message : String(error)}`);
+      return;
+    }
+    try {
+      BookModel.fromJson(value);
+    } catch (error) {
+      if (error instanceof BookTypeError) fault(error.path, error.reason);
+      else fault('$', String(error));
+    }
+    // The rules below read the raw value and pass over what the parser has
+    // already reported, so that one run shows every fault it can.
+    if (!isObject(value) || !Array.isArray(value.Chapters)) return;
+    const chapters: unknown[] = value.Chapters;
+    const entry = catalogueBook(bookID);
+    // A book of the catalogue opens through its chapter list unless its count is
+    // 1; a book outside the catalogue is judged by its own number of chapters.
+    const opensList = entry ? entry.chapterCount !== 1 : chapters.length !== 1;
+    if (!opensList && chapters.length === 0) {
+      fault('$.Chapters', 'the book opens straight into its chapter at position 0, but it has no chapters');
+    }
+
+    chapters.forEach((chapter, i) => {
+      if (!isObject(chapter)) return;
+      const at = `$.Chapters[${i}]`;
+      const id = chapter.id;
+      if (id === undefined || id === null) {
+        if (opensList) fault(`${at}.id`, 'missing: a book opened through its chapter list needs an "id" on every chapter');
+      } else if (typeof id === 'number' && id !== i) {
+        fault(`${at}.id`, `the id ${id} differs from the chapter's position ${i}`);
+      }
+      const name = chapter.name;
+      if (name === undefined || name === null) {
+        if (opensList) fault(`${at}.name`, 'missing: a book opened through its chapter list needs a "name" on every chapter');
+        else if (i === 0) fault(`${at}.name`, 'missing: the reading screen takes the name of the chapter at position 0 from the file');
+      } else if (typeof name === 'string') {
+        const first = this.names.get(name);
+        if (first) {
+          fault(
+            `${at}.name`,
+            `the chapter name ${JSON.stringify(name)} is already used at ${first.file}: ${first.path}; both would share one reading position`,
+          );
+        } else {
+          this.names.set(name, { file, path: `${at}.name` });
+        }
+      }
+      if (!Array.isArray(chapter.contents)) return;
+      chapter.contents.forEach((item, j) => {
+        if (isObject(item)) this.checkItem(item, `${at}.contents[${j}]`, fault);
+      });
+    });
+
+    if (entry && entry.chapterCount !== 0 && entry.chapterCount !== 1 && chapters.length !== entry.chapterCount) {
+      fault('$.Chapters', `the catalogue gives ${entry.chapterCount} chapters for "${bookID}", the file has ${chapters.length}`);
+    }
+  }
+
+  private checkItem(item: JsonObject, at: string, fault: (path: string, reason: string) => void): void {
+    if (item.urdu === undefined || item.urdu === null) {
+      fault(`${at}.urdu`, 'missing: every item needs its main text under "urdu"');
+    }
+    const size = item.fontSize;
+    if (typeof size === 'string' && !(DECIMAL.test(size) && Number(size) > 0)) {
+      fault(`${at}.fontSize`, `${JSON.stringify(size)} is not a decimal number written as text, such as "27" or "18.0"`);
+    }
+    const styledLine = item.direction !== undefined && item.direction !== null;
+    const colour = item.txtColor;
+    if (typeof colour === 'string') {
+      if (styledLine && COLOUR_WORDS.has(colour)) {
+        fault(`${at}.txtColor`, `a styled line (an item with "direction") takes only an integer colour; the word "${colour}" is not recognised there`);
+      } else if (!COLOUR_WORDS.has(colour) && !isIntegerColour(colour)) {
+        fault(`${at}.txtColor`, `${JSON.stringify(colour)} is neither "blue", "black" nor "green", nor a 32-bit integer such as "0xFF00539C"`);
+      }
+    }
+    const url = item.url;
+    if (typeof url === 'string' && url !== '' && !catalogueBook(url)) {
+      fault(`${at}.url`, `links to ${JSON.stringify(url)}, which is not a book of the catalogue`);
+    }
+    const translation = item.translation;
+    if (!isObject(translation)) return;
+    for (const language of ['urdu', 'english']) {
+      const record = translation[language];
+      if (!isObject(record) || typeof record.txtColor !== 'string') continue;
+      const c = record.txtColor;
+      if (!COLOUR_WORDS.has(c) && !isIntegerColour(c)) {
+        fault(
+          `${at}.translation.${language}.txtColor`,
+          `${JSON.stringify(c)} is neither "blue", "black" nor "green", nor a 32-bit integer such as "0xFF00539C"`,
+        );
+      }
+    }
+  }
+
+  /** Reads and checks one file; a file that cannot be read is a fault too. */
+  async checkFile(file: string, bookID?: string): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(file, 'utf8');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      this.faults.push({
+        file,
+        path: '$',
+        reason: code === 'ENOENT' ? 'no such file' : `cannot be read: ${String(error)}`,
+      });
+      return;
+    }
+    this.checkText(file, text, bookID);
+  }
+}
+
+/** Checks the given files. */
+export async function checkFiles(files: string[]): Promise<Fault[]> {
+  const checker = new BookChecker();
+  for (const file of files) await checker.checkFile(file);
+  return checker.faults;
+}
+
+/**
+ * Checks a folder of book files against the catalogue: a file for every book,
+ * each file by the rules, the chapter counts the catalogue gives.
+ * `display` turns a file's path into the name the faults show.
+ */
+export async function checkPack(dir: string, display: (file: string) => string = (f) => f): Promise<Fault[]> {
+  const checker = new BookChecker();
+  for (const book of CATALOGUE_BOOKS) {
+    const file = join(dir, `${book.bookID}.json`);
+    let text: string;
+    try {
+      text = await readFile(file, 'utf8');
+    } catch {
+      checker.faults.push({ file: display(file), path: '$', reason: `missing: every catalogue book needs its file, "${book.bookID}" has none` });
+      continue;
+    }
+    checker.checkText(display(file), text, book.bookID);
+  }
+  return checker.faults;
+}
