@@ -1,0 +1,134 @@
+// Benchmarks in real Chromium with 4x CPU throttling. Each figure is set against a
+// floor measured in the same run, and printed as a ratio; nothing here fails.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumExecutable } from './chromium';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist');
+const port = Number(process.env.BENCH_PORT ?? 4391);
+const base = `http://127.0.0.1:${port}`;
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/** The static page that shows the same splash: the floor of the start-up figure. */
+function writeSplashFloor(): string {
+  const font = readdirSync(join(dist, 'assets')).find((f) => f.startsWith('noto-nastaliq-urdu-arabic-400-normal') && f.endsWith('.woff2'));
+  if (!font) throw new Error('The built app has no Nastaliq font');
+  mkdirSync(join(dist, 'bench'), { recursive: true });
+  writeFileSync(
+    join(dist, 'bench', 'splash.html'),
+    `<!doctype html><html lang="ur" dir="rtl"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>@font-face{font-family:'Jameel Noori Nastaleeq';font-display:swap;src:local('Jameel Noori Nastaleeq'),url(/assets/${font}) format('woff2')}
+html,body{margin:0;height:100%}body{background:#008080;display:flex;align-items:center;justify-content:center}
+h1{margin:0;color:#fff;font:400 70px 'Jameel Noori Nastaleeq',serif}</style></head>
+<body><h1>ڈوویلا</h1></body></html>`,
+  );
+  return '/bench/splash.html';
+}
+
+async function startServer(): Promise<ChildProcess> {
+  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base + '/')).ok) return server;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error('The preview server did not start');
+}
+
+/** A fresh, throttled page on a phone-sized screen. */
+export async function throttledPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function firstContentfulPaint(browser: Browser, path: string): Promise<number> {
+  const page = await throttledPage(browser);
+  await page.goto(base + path);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await page.context().close();
+  return fcp;
+}
+
+function shippedSizes(): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const all = readdirSync(join(dist, 'assets'));
+  const sum = (files: string[]) => files.reduce((n, f) => n + gzipSize(join(dist, f)), 0);
+  const initialJs = sum(initial.filter((f) => f.endsWith('.js')));
+  const css = sum(initial.filter((f) => f.endsWith('.css')));
+  const allJs = sum(all.filter((f) => f.endsWith('.js')).map((f) => 'assets/' + f));
+  return [
+    `JavaScript loaded at start (gzip): ${(initialJs / 1024).toFixed(1)} kB (goal under 120 kB)`,
+    `CSS loaded at start (gzip): ${(css / 1024).toFixed(1)} kB`,
+    `All JavaScript in the build, including chunks loaded on demand (gzip): ${(allJs / 1024).toFixed(1)} kB`,
+  ];
+}
+
+async function benchStartup(browser: Browser): Promise<string[]> {
+  const floorPath = writeSplashFloor();
+  const app: number[] = [];
+  const floor: number[] = [];
+  // Alternate the two, so drift in the machine's load touches both alike.
+  for (let i = 0; i < runs; i++) {
+    app.push(await firstContentfulPaint(browser, '/'));
+    floor.push(await firstContentfulPaint(browser, floorPath));
+  }
+  const a = median(app);
+  const f = median(floor);
+  return [
+    `Splash first contentful paint: ${a.toFixed(0)} ms (median of ${runs})`,
+    `Static splash page (floor): ${f.toFixed(0)} ms`,
+    `Start-up ratio: ${(a / f).toFixed(2)} (goal at most 1.5)`,
+  ];
+}
+
+async function main(): Promise<void> {
+  const lines: string[] = ['Dovella benchmarks (Chromium, 4x CPU throttling)', ''];
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  try {
+    lines.push('Start-up', ...(await benchStartup(browser)), ...shippedSizes(), '');
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+  const books = await import('./bench_books').catch((e) => {
+    lines.push(`Book decoding: not measured (${e instanceof Error ? e.message : e})`);
+    return null;
+  });
+  if (books) lines.push('Book decoding', ...(await books.benchBooks()));
+  console.log(lines.join('\n'));
+}
+
+await main();
