@@ -21,8 +21,9 @@ export class AppLocalizations {
 
   /** The label for a key, or undefined when the table has none. */
   localize(key: string): string | undefined {
+    // Own members only: "constructor" is not a label.
+    if (!Object.hasOwn(this.table, key)) return undefined;
     const v = this.table[key];
-    if (v === undefined) return undefined;
     if (typeof v !== 'string') throw new TypeError(`The label "${key}" is not a text`);
     return v;
   }

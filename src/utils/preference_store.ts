@@ -5,15 +5,22 @@ import type { PreferenceStorage } from '../platform/types';
 type Typed = { type: 'bool'; value: boolean } | { type: 'int'; value: number } | { type: 'double'; value: number };
 
 // Each value is kept as text with its type in front: "b:true", "i:3", "d:1200.5".
+// Every value must read back as the very same one: -0 keeps its sign, and
+// integers are written in digits (String(1e21) would give "1e+21").
 function encode(v: Typed): string {
-  return `${v.type[0]}:${String(v.value)}`;
+  if (v.type === 'int') return `i:${BigInt(v.value)}`;
+  if (v.type === 'double') return `d:${Object.is(v.value, -0) ? '-0' : String(v.value)}`;
+  return `b:${v.value}`;
 }
+
+// The forms String(number) produces, and nothing else ("0x10", " 5", "" are not ours).
+const DOUBLE_TEXT = /^(?:-?(?:\d+(?:\.\d+)?(?:e[+-]\d+)?|Infinity)|NaN)$/;
 
 function decode(text: string): Typed | string {
   const body = text.slice(2);
   if (text.startsWith('b:') && (body === 'true' || body === 'false')) return { type: 'bool', value: body === 'true' };
   if (text.startsWith('i:') && /^-?\d+$/.test(body)) return { type: 'int', value: Number(body) };
-  if (text.startsWith('d:') && body.trim() !== '' && !Number.isNaN(Number(body))) return { type: 'double', value: Number(body) };
+  if (text.startsWith('d:') && DOUBLE_TEXT.test(body)) return { type: 'double', value: Number(body) };
   return text;
 }
 

@@ -8,11 +8,17 @@ export const SETTINGS_FILE = 'dovella_settings.json';
 const TEMP_FILE = SETTINGS_FILE + '.tmp';
 const BACKUP_FILE = SETTINGS_FILE + '.bak';
 
+// Keys are arbitrary texts (chapter names among them), so the content has no
+// prototype: "constructor" is an absent key and "__proto__" an ordinary one.
+function emptyContent(): Record<string, JsonValue> {
+  return Object.create(null) as Record<string, JsonValue>;
+}
+
 function decodeObject(text: string | null): Record<string, JsonValue> | null {
   if (text === null || text.trim() === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, JsonValue>;
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return Object.assign(emptyContent(), value);
   } catch {
     // fall through: not a settings file
   }
@@ -52,7 +58,7 @@ export class SettingsBox {
     const main = decodeObject(mainText);
     // A main file that is damaged, or missing after a write cut off between its two
     // renames, gives way to the backup.
-    const content = main ?? decodeObject(await files.read(BACKUP_FILE)) ?? {};
+    const content = main ?? decodeObject(await files.read(BACKUP_FILE)) ?? emptyContent();
     const box = new SettingsBox(files, content, main !== null);
     if (mainText === null) {
       await files.write(SETTINGS_FILE, JSON.stringify(content));

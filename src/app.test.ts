@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { analyticsObserver } from './app';
+import { NavigationService, type NamedPage } from './navigation/navigation_service';
+import { FakeAnalytics } from './platform/fakes';
+
+const Dashboard: NamedPage<object> = Object.assign(() => null, { displayName: 'Dashboard' });
+
+function observed() {
+  const analytics = new FakeAnalytics();
+  const nav = new NavigationService();
+  nav.addObserver(analyticsObserver(analytics));
+  nav.showInitial('splash', '/');
+  return { nav, screens: analytics.screens, analytics };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('analyticsObserver', () => {
+  it('reports a named full page pushed or put in place of another', () => {
+    const { nav, screens } = observed();
+    screens.length = 0;
+    void nav.push('lang', '/lang');
+    nav.off(Dashboard, {});
+    nav.replace('chapter', '/chapter');
+    expect(screens).toEqual(['/lang', '/Dashboard', '/chapter']);
+  });
+
+  it('reports the first page and what offAll leaves', () => {
+    const { nav, screens } = observed();
+    nav.offAll(Dashboard, {});
+    expect(screens).toEqual(['/', '/Dashboard']);
+  });
+
+  it('reports the page that became current when a page is popped', () => {
+    const { nav, screens } = observed();
+    void nav.to(Dashboard, {});
+    void nav.push('chapters', '/chapters');
+    nav.pop();
+    nav.pop();
+    expect(screens).toEqual(['/', '/Dashboard', '/chapters', '/Dashboard', '/']);
+  });
+
+  it('never reports a dialog, opened or closed', async () => {
+    const { nav, screens } = observed();
+    void nav.to(Dashboard, {});
+    const shown = nav.showDialog(() => 'theme choice');
+    nav.pop('light');
+    await shown;
+    let close: () => void = () => {};
+    void nav.showDialog((c) => ((close = c), 'report'));
+    close();
+    expect(screens).toEqual(['/', '/Dashboard']);
+  });
+
+  it('does not report unnamed pages, pushed or uncovered', () => {
+    const { nav, screens } = observed();
+    void nav.push('unnamed');
+    void nav.to(Dashboard, {});
+    nav.pop();
+    nav.replace('also unnamed');
+    expect(screens).toEqual(['/', '/Dashboard']);
+  });
+
+  it('logs a failed report and leaves navigation alone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { nav, analytics } = observed();
+    analytics.setCurrentScreen = () => Promise.reject(new Error('analytics down'));
+    void nav.push('lang', '/lang');
+    expect(nav.pop()).toBe(true);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(nav.pages.map((p) => p.name)).toEqual(['/']);
+  });
+
+  it('survives an analytics service that throws at once', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { nav, analytics } = observed();
+    analytics.setCurrentScreen = () => {
+      throw new Error('no plugin');
+    };
+    void nav.push('lang', '/lang');
+    expect(nav.pages.map((p) => p.name)).toEqual(['/', '/lang']);
+  });
+});
