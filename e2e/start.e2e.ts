@@ -7,8 +7,8 @@ const teal = 'rgb(0, 128, 128)';
 async function watchFirstFrame(page: Page) {
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
-      const root = document.getElementById('root');
-      if (root && root.childElementCount > 0) {
+      // The first page the app itself draws (the markup splash comes before it).
+      if (document.querySelector('#root .page')) {
         (window as unknown as { firstFrame: unknown }).firstFrame = {
           theme: document.documentElement.dataset.theme,
           pageBg: getComputedStyle(document.documentElement).getPropertyValue('--page-bg'),
@@ -27,7 +27,8 @@ async function openApp(page: Page) {
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 60_000));
   await page.goto('/');
-  await expect(page.locator('.splash')).toBeVisible();
+  // The app's own splash, which starts the timer (the markup splash comes first).
+  await expect(page.locator('.page .splash')).toBeVisible();
 }
 
 test.describe('first run', () => {
@@ -86,7 +87,7 @@ test('a later run skips the language choice and opens the tab used last', async 
 
   const screens = analyticsLog(page);
   await page.reload();
-  await expect(page.locator('.splash')).toBeVisible();
+  await expect(page.locator('.page .splash')).toBeVisible();
   await page.clock.runFor(1000);
   await expect(page.getByRole('button', { name: labels.ur['a11y.tabFavourites'] })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.lang-select')).toHaveCount(0);

@@ -9,6 +9,16 @@ import { createTranslationScreenNotifier, setPrefs } from './utils/constants';
 import { SettingsBox } from './utils/settings_box';
 import { installCrashHook } from './navigation/crash_hook';
 import { KavrelApp } from './app';
+import { Constants } from './utils/constants';
+
+// Only in the benchmark build: a page with one static line, opened through the same
+// navigation as the real pages, is the floor they are measured against.
+function exposeBenchHooks(): void {
+  (window as unknown as { __bench: unknown }).__bench = {
+    navigator: Constants.navigatorKey,
+    pushStatic: () => Constants.navigatorKey.push(<main className="bench-static">Dovella</main>),
+  };
+}
 
 /** Prepares, in this order, everything the screens use without waiting, then shows the root. */
 export async function main(): Promise<void> {
@@ -30,6 +40,7 @@ export async function main(): Promise<void> {
   await SettingsBox.initialize(services.files);
   // 8.
   createRoot(document.getElementById('root')!).render(<KavrelApp />);
+  if (import.meta.env.MODE === 'bench') exposeBenchHooks();
   // 9. Asked and not used: a launch from a reminder is a normal launch.
   await services.launch.didLaunchFromNotification();
 }
