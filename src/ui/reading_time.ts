@@ -1,0 +1,42 @@
+// The reading page's clock of time spent: seconds roll into minutes, minutes into hours.
+export interface TimeSpent {
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+export function tickTime(t: TimeSpent): TimeSpent {
+  let { hours, minutes, seconds } = t;
+  seconds += 1;
+  if (seconds > 59) {
+    minutes += 1;
+    seconds = 0;
+    if (minutes > 59) {
+      hours += 1;
+      minutes = 0;
+    }
+  }
+  return { hours, minutes, seconds };
+}
+
+/** The panel's line as parts in large and small type: "1 hour2min3sec". */
+export function timeSpentParts(t: TimeSpent): { text: string; large: boolean }[] {
+  const parts: { text: string; large: boolean }[] = [];
+  if (t.hours > 0) parts.push({ text: `${t.hours} `, large: true }, { text: 'hour', large: false });
+  parts.push({ text: String(t.minutes), large: true }, { text: 'min', large: false });
+  parts.push({ text: String(t.seconds), large: true }, { text: 'sec', large: false });
+  return parts;
+}
+
+export function timeSpentText(t: TimeSpent): string {
+  return timeSpentParts(t)
+    .map((p) => p.text)
+    .join('');
+}
+
+/** The estimated part of a chapter read, from the item laid out last. */
+export function readingFraction(itemCount: number, lastLaidOut: number): number {
+  if (itemCount <= 0) return 1;
+  const fraction = itemCount > 4 ? lastLaidOut / itemCount : (lastLaidOut + 1) / itemCount;
+  return fraction >= 0.99 ? 1 : fraction;
+}

@@ -1,0 +1,48 @@
+// Hooks that redraw a component when a stored setting it shows changes.
+import { useSyncExternalStore } from 'react';
+import { platform } from '../platform';
+import { prefs } from './constants';
+import { SettingsBox } from './settings_box';
+
+/** A preference read through `read`, redrawn when any of `keys` is written. */
+export function usePreference<T>(keys: readonly string[], read: () => T): T {
+  return useSyncExternalStore(
+    (changed) => prefs.subscribe((key) => keys.includes(key) && changed()),
+    read,
+  );
+}
+
+/** Whether the content is drawn in the dark appearance: the stored theme name, and the device for "system". */
+export function useDarkAppearance(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      const stopBox = SettingsBox.handle().subscribe((key) => key === 'theme' && changed());
+      const stopDevice = platform().appearance.subscribe(changed);
+      return () => {
+        stopBox();
+        stopDevice();
+      };
+    },
+    isDarkAppearance,
+  );
+}
+
+export function isDarkAppearance(): boolean {
+  let name: string | undefined;
+  try {
+    name = SettingsBox.handle().getString('theme');
+  } catch {
+    name = undefined;
+  }
+  name ??= 'system';
+  return name === 'system' ? platform().appearance.isDark() : name === 'dark';
+}
+
+/** A typed preference read that treats a value of another type as absent. */
+export function readPreference<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
