@@ -11,6 +11,7 @@ import { DarkTheme } from './theme/darktheme';
 import { Constants } from './utils/constants';
 import { SettingsBox } from './utils/settings_box';
 import { urdu, type Locale } from './utils/locale';
+import { readOrAbsent } from './utils/read_or_absent';
 import { SplashScreen } from './ui/splashScreen';
 import { LangSelect } from './ui/LangSelect';
 
@@ -37,14 +38,6 @@ export function analyticsObserver(analytics: AnalyticsService): NavigationObserv
       report(event.page.name);
     }
   };
-}
-
-function readText(box: SettingsBox, key: string): string | undefined {
-  try {
-    return box.getString(key);
-  } catch {
-    return undefined;
-  }
 }
 
 export function KavrelApp(): ReactNode {
@@ -102,12 +95,12 @@ KavrelApp.setLocale = (locale: Locale): void => {
 
 /** The locale to start with: the stored language, Urdu when none is stored. */
 export function _fetchLocale(box: SettingsBox): Locale {
-  const language = readText(box, 'language_code');
+  const language = readOrAbsent(() => box.getString('language_code'));
   if (language === undefined) {
     Constants.navigatorKey.setLocale(urdu);
     return urdu;
   }
-  const locale = { languageCode: language, countryCode: readText(box, 'country_code') ?? '' };
+  const locale = { languageCode: language, countryCode: readOrAbsent(() => box.getString('country_code')) ?? '' };
   Constants.navigatorKey.setLocale(locale);
   return locale;
 }

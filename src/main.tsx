@@ -46,6 +46,7 @@ export async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  // No screen is shown; the reason goes to the log.
+  // No screen is shown, not even the markup splash; the reason goes to the log.
+  document.getElementById('root')?.replaceChildren();
   console.error('[start-up]', error);
 });

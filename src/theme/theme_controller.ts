@@ -1,6 +1,7 @@
 import { SettingsBox } from '../utils/settings_box';
 import { platform } from '../platform';
 import { Constants } from '../utils/constants';
+import { readOrAbsent } from '../utils/read_or_absent';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -63,20 +64,10 @@ export class ThemeController {
   }
 
   private _loadThemeNameFromLocalStorage(): string {
-    return readText(this.settingsBox, this.storageKey) ?? 'system';
+    return readOrAbsent(() => this.settingsBox.getString(this.storageKey)) ?? 'system';
   }
 
   private _saveThemeToBox(name: ThemeMode): void {
     this.settingsBox.put(this.storageKey, name);
-  }
-}
-
-// A stored value of another type is treated as no choice, so a damaged file
-// cannot keep the app from drawing.
-function readText(box: SettingsBox, key: string): string | undefined {
-  try {
-    return box.getString(key);
-  } catch {
-    return undefined;
   }
 }

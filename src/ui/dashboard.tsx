@@ -1,16 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { useLocalizations } from '../resources/localization_provider';
 import { SettingsBox } from '../utils/settings_box';
+import { readOrAbsent } from '../utils/read_or_absent';
 import { BookIcon, HeartIcon } from './icons';
 import { dashboardTabs } from './dashboard_tabs';
 
 function readIndex(box: SettingsBox): number {
-  let stored: number | undefined;
-  try {
-    stored = box.getInt('currentIndex');
-  } catch {
-    stored = undefined;
-  }
+  const stored = readOrAbsent(() => box.getInt('currentIndex'));
   // A damaged value falls back to the favourites, as an absent one does.
   return stored === 0 || stored === 1 ? stored : 1;
 }

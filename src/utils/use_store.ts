@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { prefs } from './constants';
 import { SettingsBox } from './settings_box';
+import { readOrAbsent } from './read_or_absent';
 
 /** A preference read through `read`, redrawn when any of `keys` is written. */
 export function usePreference<T>(keys: readonly string[], read: () => T): T {
@@ -28,21 +29,9 @@ export function useDarkAppearance(): boolean {
 }
 
 export function isDarkAppearance(): boolean {
-  let name: string | undefined;
-  try {
-    name = SettingsBox.handle().getString('theme');
-  } catch {
-    name = undefined;
-  }
-  name ??= 'system';
+  const name = readOrAbsent(() => SettingsBox.handle().getString('theme')) ?? 'system';
   return name === 'system' ? platform().appearance.isDark() : name === 'dark';
 }
 
 /** A typed preference read that treats a value of another type as absent. */
-export function readPreference<T>(read: () => T | undefined): T | undefined {
-  try {
-    return read();
-  } catch {
-    return undefined;
-  }
-}
+export { readOrAbsent as readPreference } from './read_or_absent';
