@@ -51,16 +51,16 @@ test.describe('first run', () => {
     await page.getByRole('button', { name: labels.ur.urdu }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
-    const books = page.getByRole('button', { name: labels.ur['a11y.tabBooks'] });
+    const books = page.getByRole('button', { name: labels.ur['a11y.tabBooks'], exact: true });
     await expect(books).toHaveAttribute('aria-pressed', 'true');
     // The books button sits on the right in Urdu.
-    const favs = page.getByRole('button', { name: labels.ur['a11y.tabFavourites'] });
+    const favs = page.getByRole('button', { name: labels.ur['a11y.tabFavourites'], exact: true });
     expect((await books.boundingBox())!.x).toBeGreaterThan((await favs.boundingBox())!.x);
     await expect(page.locator('.lang-select')).toHaveCount(0);
 
     const stored = await settingsEventually(page, (s) => s.currentIndex === 0);
     expect(stored).toMatchObject({ language_code: 'ur', country_code: '', currentIndex: 0 });
-    expect(screens).toEqual(['screen /', 'screen /lang', 'screen /Dashboard']);
+    expect(screens.filter((l) => l.startsWith('screen '))).toEqual(['screen /', 'screen /lang', 'screen /Dashboard']);
   });
 
   test('English opens the favourites tab left to right', async ({ page }) => {
@@ -69,9 +69,9 @@ test.describe('first run', () => {
     await page.getByRole('button', { name: labels.ur.english }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    const favs = page.getByRole('button', { name: labels.en['a11y.tabFavourites'] });
+    const favs = page.getByRole('button', { name: labels.en['a11y.tabFavourites'], exact: true });
     await expect(favs).toHaveAttribute('aria-pressed', 'true');
-    const books = page.getByRole('button', { name: labels.en['a11y.tabBooks'] });
+    const books = page.getByRole('button', { name: labels.en['a11y.tabBooks'], exact: true });
     expect((await books.boundingBox())!.x).toBeLessThan((await favs.boundingBox())!.x);
     const stored = await settingsEventually(page, (s) => s.currentIndex === 1);
     expect(stored).toMatchObject({ language_code: 'en', country_code: '', currentIndex: 1 });
@@ -82,16 +82,16 @@ test('a later run skips the language choice and opens the tab used last', async 
   await openApp(page);
   await page.clock.runFor(1000);
   await page.getByRole('button', { name: labels.ur.urdu }).click();
-  await page.getByRole('button', { name: labels.ur['a11y.tabFavourites'] }).click();
+  await page.getByRole('button', { name: labels.ur['a11y.tabFavourites'], exact: true }).click();
   await settingsEventually(page, (s) => s.currentIndex === 1);
 
   const screens = analyticsLog(page);
   await page.reload();
   await expect(page.locator('.page .splash')).toBeVisible();
   await page.clock.runFor(1000);
-  await expect(page.getByRole('button', { name: labels.ur['a11y.tabFavourites'] })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: labels.ur['a11y.tabFavourites'], exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.lang-select')).toHaveCount(0);
-  expect(screens).toEqual(['screen /', 'screen /Dashboard']);
+  expect(screens.filter((l) => l.startsWith('screen '))).toEqual(['screen /', 'screen /Dashboard']);
   expect(await readSettings(page)).toMatchObject({ language_code: 'ur', currentIndex: 1 });
 });
 
@@ -121,7 +121,7 @@ test.describe('a damaged settings file', () => {
     await seed(page, { settings: '{"language_code": "en", "curr', backup: { language_code: 'en', country_code: '', currentIndex: 0 } });
     await openApp(page);
     await page.clock.runFor(1000);
-    await expect(page.getByRole('button', { name: labels.en['a11y.tabBooks'] })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: labels.en['a11y.tabBooks'], exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 

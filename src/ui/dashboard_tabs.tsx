@@ -1,4 +1,13 @@
 import type { ComponentType } from 'react';
+import { BooksList } from './books_list';
+import { FavBookList } from './fav_book_list';
+
+// Only in the benchmark build, asked for with "?bench=static-tab": a first tab of
+// one static line, the floor that the books tab's opening is measured against.
+function BenchStaticTab() {
+  return <main className="bench-static">Dovella</main>;
+}
+const staticFirstTab = import.meta.env.MODE === 'bench' && new URLSearchParams(window.location.search).get('bench') === 'static-tab';
 
 /** The dashboard's two tab pages: the books list, then the favourites. */
-export const dashboardTabs: ComponentType[] = [];
+export const dashboardTabs: ComponentType[] = [staticFirstTab ? BenchStaticTab : BooksList, FavBookList];

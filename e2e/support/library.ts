@@ -1,0 +1,188 @@
+// Page object of the library screens: the two tabs, the cards, the chapter list
+// and the search. It acts and queries; the journeys assert.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { labels, seed } from './app';
+
+export type Lang = 'ur' | 'en';
+
+const start = new Date('2026-12-20T08:00:00Z');
+
+/**
+ * Moves the held clock on until the dashboard shows. The page's markup splash is
+ * there before the app has started its one-second timer, so a single step of one
+ * second can come too early.
+ */
+async function passSplash(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return page.locator('.dashboard').count();
+    })
+    .toBe(1);
+}
+
+export class Library {
+  private constructor(
+    readonly page: Page,
+    readonly lang: Lang,
+  ) {}
+
+  /** Starts the app with these settings and waits past the splash to the dashboard. */
+  static async open(page: Page, lang: Lang, settings: Record<string, unknown> = {}): Promise<Library> {
+    await seed(page, { settings: { language_code: lang, country_code: '', currentIndex: 0, ...settings } });
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    await page.goto('/');
+    await passSplash(page);
+    return new Library(page, lang);
+  }
+
+  text(key: string): string {
+    return labels[this.lang][key];
+  }
+
+  /** Reloads the app and waits past the splash again. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await passSplash(this.page);
+  }
+
+  // The dashboard's tabs
+
+  tabButton(tab: 'books' | 'favourites'): Locator {
+    return this.page.getByRole('button', { name: this.text(tab === 'books' ? 'a11y.tabBooks' : 'a11y.tabFavourites'), exact: true });
+  }
+
+  async selectTab(tab: 'books' | 'favourites'): Promise<void> {
+    await this.tabButton(tab).click();
+  }
+
+  /** The library page in front: the books list or the favourites. */
+  get libraryPage(): Locator {
+    return this.page.locator('.page:not([aria-hidden="true"]) .library-page');
+  }
+
+  titleBarTitle(): Locator {
+    return this.page.locator('.page:not([aria-hidden="true"]) .title-bar-title');
+  }
+
+  /** Waits until the rows have arrived. */
+  async rowsShown(): Promise<void> {
+    await expect(this.libraryPage.locator('.books-row').first()).toBeVisible();
+  }
+
+  headings(): Promise<string[]> {
+    return this.libraryPage.locator('.books-row-heading').evaluateAll((hs) => hs.map((h) => h.textContent ?? ''));
+  }
+
+  /** The card titles of every row, as drawn (not trimmed). */
+  rowTitles(): Promise<string[][]> {
+    return this.libraryPage
+      .locator('.books-row')
+      .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('.book-card-title')].map((t) => t.textContent ?? '')));
+  }
+
+  message(): Locator {
+    return this.page.locator('.page:not([aria-hidden="true"]) .centred-message');
+  }
+
+  // Cards, wherever they are shown
+
+  card(title: string): Locator {
+    return this.page.locator('.page:not([aria-hidden="true"]) .book-card').filter({
+      has: this.page.getByRole('button', { name: title, exact: true }),
+    });
+  }
+
+  cardBox(title: string): Locator {
+    return this.card(title).locator('.book-card-box');
+  }
+
+  heart(title: string): Locator {
+    return this.card(title).locator('.book-heart');
+  }
+
+  async openBook(title: string): Promise<void> {
+    await this.cardBox(title).click();
+  }
+
+  /** The heart's colour as drawn. */
+  heartColour(title: string): Promise<string> {
+    return this.heart(title)
+      .locator('path')
+      .evaluate((p) => p.getAttribute('fill') ?? '');
+  }
+
+  /** Card titles shown in the search, in order. */
+  searchTitles(): Promise<string[]> {
+    return this.page.locator('.search-cards .book-card-title').evaluateAll((ts) => ts.map((t) => t.textContent ?? ''));
+  }
+
+  // The search
+
+  async openSearch(): Promise<void> {
+    await this.page
+      .locator('.page:not([aria-hidden="true"])')
+      .getByRole('button', { name: this.text('a11y.search'), exact: true })
+      .click();
+    await expect(this.searchField()).toBeVisible();
+  }
+
+  searchField(): Locator {
+    return this.page.getByRole('searchbox', { name: this.text('searchHint') });
+  }
+
+  async search(query: string): Promise<void> {
+    await this.searchField().fill(query);
+  }
+
+  async clearSearch(): Promise<void> {
+    await this.page.getByRole('button', { name: this.text('a11y.clear'), exact: true }).click();
+  }
+
+  async closeSearch(): Promise<void> {
+    await this.page.getByRole('button', { name: this.text('a11y.closeSearch'), exact: true }).click();
+  }
+
+  // The chapter list
+
+  chapterNames(): Promise<string[]> {
+    return this.page.locator('.book-chapters .chapter-card-name').evaluateAll((ns) => ns.map((n) => n.textContent ?? ''));
+  }
+
+  chapterCard(name: string): Locator {
+    return this.page.locator('.book-chapters').getByRole('button', { name, exact: true });
+  }
+
+  chaptersMessage(): Locator {
+    return this.page.locator('.book-chapters .centred-message');
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByRole('button', { name: this.text('a11y.back'), exact: true }).click();
+  }
+
+  readingScreen(): Locator {
+    return this.page.locator('.chapter-content');
+  }
+}
+
+/** A rectangle of an element, in page pixels. */
+export async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number; right: number; bottom: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('The element is not shown');
+  return { ...b, right: b.x + b.width, bottom: b.y + b.height };
+}
+
+/** How many lines of an element's text are visible inside it. */
+export function visibleLines(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    // The title's own box, or its area's where that cuts it shorter.
+    const limit = Math.min(element.getBoundingClientRect().bottom, element.parentElement!.getBoundingClientRect().bottom) + 0.5;
+    const tops = new Set<number>();
+    for (const r of range.getClientRects()) if (r.width > 0 && r.top < limit && r.bottom <= limit + r.height / 2) tops.add(Math.round(r.top));
+    return tops.size;
+  });
+}

@@ -1,0 +1,81 @@
+// A book's chapter list: one card per chapter, in file order.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BookChaptersBloc } from '../blocs/book_chapters_bloc';
+import type { ChapterCard } from '../models/chapter_card';
+import { useLocalizations } from '../resources/localization_provider';
+import { Constants } from '../utils/constants';
+import { eventName } from '../utils/event_name';
+import type { BroadcastStream } from '../utils/stream';
+import { useStream } from '../utils/use_stream';
+import { CentredMessage, logAnalyticsEvent, Progress, TitleBar } from './books_list';
+import { ChapterCardView } from './chapter_card';
+import { BackArrowIcon } from './icons';
+import './book_chapters.css';
+
+// A count of the screen's size changes: reading the size itself would force a
+// layout on every drawing.
+let screenChanges = 0;
+const resizeListeners = new Set<() => void>();
+function resized(): void {
+  screenChanges++;
+  resizeListeners.forEach((listener) => listener());
+}
+function subscribeToResize(changed: () => void): () => void {
+  if (resizeListeners.size === 0) window.addEventListener('resize', resized);
+  resizeListeners.add(changed);
+  return () => {
+    resizeListeners.delete(changed);
+    if (resizeListeners.size === 0) window.removeEventListener('resize', resized);
+  };
+}
+const screenVersion = () => screenChanges;
+
+export function BookChapters({ bookID }: { bookID: string }): ReactNode {
+  const [bloc] = useState(() => new BookChaptersBloc());
+  const t = useLocalizations();
+  // The cards are sized by the screen: a turned device draws the screen again.
+  useSyncExternalStore(subscribeToResize, screenVersion);
+
+  useEffect(() => {
+    // The list below is listening by now: children's effects run first.
+    void bloc.fetchChaptersByName(bookID);
+    // The update check, a quarter of an hour after opening, starts here when it arrives.
+    return () => bloc.dispose();
+  }, [bloc, bookID]);
+
+  // Every drawing of the screen is counted, as the analytics expect.
+  logAnalyticsEvent(eventName(bookID, '_Chapters'));
+
+  return (
+    <div className="book-chapters">
+      <TitleBar
+        leading={
+          <button type="button" className="title-bar-button" aria-label={t.text('a11y.back')} onClick={() => Constants.navigatorKey.pop()}>
+            <BackArrowIcon />
+          </button>
+        }
+        title={t.text('book.' + bookID)}
+      />
+      {/* The side menu's button takes the title bar's end side when the menu arrives. */}
+      <ChapterList stream={bloc.allChaptersSteam} />
+    </div>
+  );
+}
+BookChapters.displayName = 'BookChapters';
+
+// Follows the stream by itself, so a delivered list redraws only the list.
+function ChapterList({ stream }: { stream: BroadcastStream<ChapterCard[]> }): ReactNode {
+  const snapshot = useStream(stream);
+  let body: ReactNode;
+  if (snapshot.state === 'waiting') body = <Progress />;
+  else if (snapshot.state === 'error') body = <CentredMessage text={String(snapshot.error)} />;
+  else
+    body = (
+      <div className="chapters-list" role="list">
+        {snapshot.data.map((card, index) => (
+          <ChapterCardView key={index} card={card} />
+        ))}
+      </div>
+    );
+  return <div className="chapters-body">{body}</div>;
+}

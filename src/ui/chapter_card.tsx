@@ -1,0 +1,28 @@
+// One chapter of a book's list; a tap opens it on the reading screen.
+import type { ReactNode } from 'react';
+import type { ChapterCard } from '../models/chapter_card';
+import { useLocalizations } from '../resources/localization_provider';
+import { Constants } from '../utils/constants';
+import { eventName } from '../utils/event_name';
+import { logAnalyticsEvent } from './books_list';
+import { ChapterContent } from './chapter_contents';
+import './chapter_card.css';
+
+function openChapter(card: ChapterCard): void {
+  logAnalyticsEvent(eventName(card.nameEnglish, '_', card.bookID));
+  void Constants.navigatorKey.push(<ChapterContent bookID={card.bookID} chapterName={card.name} position={card.id} />);
+}
+
+export function ChapterCardView({ card }: { card: ChapterCard }): ReactNode {
+  const urdu = useLocalizations().locale.languageCode === 'ur';
+  return (
+    <div className="chapter-card-item" role="listitem">
+      <button type="button" className={'chapter-card tap-feedback' + (urdu ? ' urdu' : '')} onClick={() => openChapter(card)}>
+        {/* Shown as stored, whatever the interface language. */}
+        <span className="chapter-card-name" dir="auto">
+          {card.name}
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+// Library screens under 4x CPU throttling: a tap on a book of many chapters until
+// its chapter cards are painted, and a tab tap until the books list is painted.
+// Each is set against the same tap opening a page of one static line through the
+// same navigation, measured in the same run. Needs the benchmark build, whose
+// window.__bench pushes that static page.
+import type { Browser, Page } from 'playwright-core';
+import { throttledPage } from './bench_page';
+
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+
+// The multi-chapter book tapped, by its Urdu title (the app starts in Urdu here).
+const BOOK_TITLE = 'مراقبات';
+const BOOK_CHAPTERS = 18;
+
+interface BenchWindow {
+  __bench?: { pushStatic(): void; navigator: { pop(): boolean } };
+  __pending?: Promise<number>;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/**
+ * Arms the page: the next click's time is taken by a listener on the window, ahead
+ * of every other; the end is the first frame after the selector's element appears,
+ * once that frame's task is done.
+ */
+async function armMeasure(page: Page, selector: string): Promise<void> {
+  // No named functions inside: the runner's transpiler would wrap them in a helper
+  // that the page does not have.
+  await page.evaluate((selector) => {
+    (window as unknown as BenchWindow).__pending = new Promise<number>((resolve, reject) => {
+      let start = -1;
+      window.addEventListener('click', (e) => void (start = e.timeStamp), { capture: true, once: true });
+      if (document.querySelector(selector)) {
+        reject(new Error(`${selector} is already shown`));
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (start >= 0 && document.querySelector(selector)) {
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, selector);
+}
+
+async function measured(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__pending!);
+}
+
+/** Lets the page finish what the last step started: fonts, images, idle work. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 300))));
+}
+
+/** A fresh app through the first-run choice of Urdu, which opens on the books tab. */
+async function openApp(browser: Browser, url: string): Promise<Page> {
+  const page = await throttledPage(browser);
+  await page.goto(url);
+  await page.locator('.lang-select').waitFor({ timeout: 30_000 });
+  await page.locator('.lang-button-urdu').tap();
+  await page.locator('.dashboard').waitFor();
+  const hooks = await page.evaluate(() => typeof (window as unknown as BenchWindow).__bench?.pushStatic === 'function');
+  if (!hooks) throw new Error('window.__bench is missing: serve the benchmark build (vite build --mode bench)');
+  return page;
+}
+
+async function popAndSettle(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench!.navigator.pop());
+  await settle(page);
+}
+
+/**
+ * Card tap to chapter cards painted: the first opening (the book's file still to
+ * load) and a second one (its text kept by the asset loader), and the same tap
+ * pushing the static page, before or after them.
+ */
+async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: number; again: number; floor: number }> {
+  const card = page.locator('.book-card-box', { hasText: BOOK_TITLE });
+  const real = async () => {
+    await armMeasure(page, '.chapter-card');
+    await card.tap();
+    const t = await measured(page);
+    const shown = await page.locator('.chapter-card').count();
+    if (shown !== BOOK_CHAPTERS) throw new Error(`${shown} chapter cards shown, not ${BOOK_CHAPTERS}`);
+    await popAndSettle(page);
+    return t;
+  };
+  const floor = async () => {
+    // Taken from the same tap, ahead of the card's own handler, which it stops.
+    await card.evaluate((element) => {
+      element.addEventListener(
+        'click',
+        (e) => {
+          e.stopPropagation();
+          (window as unknown as BenchWindow).__bench!.pushStatic();
+        },
+        { capture: true, once: true },
+      );
+    });
+    await armMeasure(page, '.bench-static');
+    await card.tap();
+    const t = await measured(page);
+    await popAndSettle(page);
+    return t;
+  };
+  const before = floorFirst ? await floor() : -1;
+  const first = await real();
+  const again = await real();
+  return { first, again, floor: floorFirst ? before : await floor() };
+}
+
+/** From the favourites tab, a tap on the books tab until the selector's element is painted. */
+async function tabTime(page: Page, selector: string): Promise<number> {
+  const tabs = page.locator('.bottom-bar-button');
+  await tabs.nth(1).tap();
+  await page.locator('.dashboard-body').getByText('No Favorites added').waitFor();
+  await settle(page);
+  await armMeasure(page, selector);
+  await tabs.nth(0).tap();
+  return measured(page);
+}
+
+export async function benchLibrary(browser: Browser, base: string): Promise<string[]> {
+  const first: number[] = [];
+  const again: number[] = [];
+  const cardFloor: number[] = [];
+  const tab: number[] = [];
+  const tabFloor: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    // Alternate which goes first, so neither always meets the warmer page.
+    const floorFirst = i % 2 === 1;
+
+    // The same dashboard with a first tab of one static line, before or after.
+    const floorTab = async () => {
+      const floorPage = await openApp(browser, base + '/?bench=static-tab');
+      tabFloor.push(await tabTime(floorPage, '.bench-static'));
+      await floorPage.context().close();
+    };
+    if (floorFirst) await floorTab();
+
+    const page = await openApp(browser, base + '/');
+    await page.locator('.book-card-box', { hasText: BOOK_TITLE }).waitFor();
+    await settle(page);
+    const times = await cardTimes(page, floorFirst);
+    first.push(times.first);
+    again.push(times.again);
+    cardFloor.push(times.floor);
+    tab.push(await tabTime(page, '.books-row .book-card'));
+    await page.context().close();
+
+    if (!floorFirst) await floorTab();
+  }
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  const ratio = (values: number[], floor: number[]) => (median(values) / median(floor)).toFixed(2);
+  return [
+    `Tap on a book of ${BOOK_CHAPTERS} chapters to its chapter cards painted, medians of ${runs}:`,
+    `  first opening ${ms(first)}; opened again ${ms(again)}; the same tap to a static page through the navigation (floor) ${ms(cardFloor)}`,
+    `  ratio, first opening: ${ratio(first, cardFloor)} (goal at most 2); opened again: ${ratio(again, cardFloor)}`,
+    `Tab tap to the books list painted: ${ms(tab)}; the same tap to a static tab page (floor) ${ms(tabFloor)}`,
+    `  ratio: ${ratio(tab, tabFloor)} (goal at most 2)`,
+  ];
+}
