@@ -39,9 +39,8 @@ export function NavigatorView({ service }: { service: NavigationService }): Reac
         entry.kind === 'page' ? (
           <div
             key={entry.id}
-            className="page"
             data-route={entry.name}
-            style={index === topPage ? undefined : { visibility: 'hidden' }}
+            className={index === topPage ? 'page' : 'page covered'}
             inert={index !== topPage || topDialog > topPage}
             aria-hidden={index !== topPage}
           >
