@@ -118,3 +118,15 @@ describe('JsonProvider', () => {
     },
   );
 });
+
+describe('prefetchChapterLists', () => {
+  it('reads the texts of the books that open through a chapter list, and only those, when idle', async () => {
+    useBooks({});
+    provider.prefetchChapterLists();
+    expect(assets.loads).toEqual([]);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(assets.loads.sort()).toEqual(
+      ['Lataif', 'Munajaat-Maqbool', 'Muraqbaat', 'SunnahRecitation', 'naflNamaz'].map((id) => `assets/books/${id}.json`).sort(),
+    );
+  });
+});

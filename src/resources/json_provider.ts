@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { AssetLoadError } from '../platform/types';
 import { SettingsBox } from '../utils/settings_box';
 import { decodeJson } from '../utils/json_decode';
-import { CATALOGUE, type CatalogueBook } from './catalogue';
+import { CATALOGUE, CATALOGUE_BOOKS, type CatalogueBook } from './catalogue';
 
 // A book id becomes part of an asset path, so nothing but these may reach it.
 const BOOK_ID = /^[A-Za-z0-9_-]+$/;
@@ -58,6 +58,21 @@ export class JsonProvider {
   async fetchPercentShowOrNot(bookID: string): Promise<boolean> {
     const book = await this.fetchJsonOf(bookID);
     return book.percentage;
+  }
+
+  /**
+   * Reads the texts of the books that open through a chapter list into the asset
+   * loader while nothing else runs, so a tap on one does not wait for its file.
+   * Nothing is parsed or kept beyond the raw text; failures wait for a real open.
+   */
+  prefetchChapterLists(): void {
+    const run = () => {
+      for (const book of CATALOGUE_BOOKS) {
+        if (book.chapterCount !== 1) platform().assets.loadString(this.path + book.bookID + '.json').catch(() => {});
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
   }
 
   /** The catalogue rows, titled in the stored language. */

@@ -2,6 +2,7 @@
 // the favourites: the patterned background and the title bar with the search.
 import { useEffect, useState, type ReactNode } from 'react';
 import { BooksListBloc } from '../blocs/books_list_bloc';
+import { JsonProvider } from '../resources/json_provider';
 import type { BookCard } from '../models/book_card';
 import type { BooksRow } from '../models/books_row_card';
 import { useTheme } from '../navigation/theme_context';
@@ -90,6 +91,7 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
     });
     // The reminder set-up starts here when it arrives.
     logAnalyticsEvent('Books_List_Screen');
+    JsonProvider.instance.prefetchChapterLists();
     return () => bloc.dispose();
     // Opening work runs once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
