@@ -1,17 +1,28 @@
 // Benchmarks in real Chromium with 4x CPU throttling. Each figure is set against a
 // floor measured in the same run, and printed as a ratio; nothing here fails.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumExecutable } from './chromium';
+import { throttledPage } from './bench_page';
+import { benchBooks } from './bench_books';
+import { benchLibrary } from './bench_library';
+import { benchReader } from './bench_reader';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const port = Number(process.env.BENCH_PORT ?? 4391);
 const base = `http://127.0.0.1:${port}`;
+// The benchmark build adds floor pages opened through the app's own navigation.
+const benchPort = port + 1;
+const benchBase = `http://127.0.0.1:${benchPort}`;
 const runs = Number(process.env.BENCH_RUNS ?? 9);
+
+// BENCH_ONLY=library,reader runs only those sections.
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const wanted = (section: string) => !only || only.includes(section);
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -38,14 +49,15 @@ h1{margin:0;color:#fff;font:400 70px 'Jameel Noori Nastaleeq',serif}</style></he
   return '/bench/splash.html';
 }
 
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+async function startServer(outDir: string, at: number): Promise<ChildProcess> {
+  // Vite itself, not through npx, so that killing it stops the server.
+  const server = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(at), '--strictPort', '--bypass-lock'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(base + '/')).ok) return server;
+      if ((await fetch(`http://127.0.0.1:${at}/`)).ok) return server;
     } catch {
       // not up yet
     }
@@ -53,15 +65,6 @@ async function startServer(): Promise<ChildProcess> {
   }
   server.kill();
   throw new Error('The preview server did not start');
-}
-
-/** A fresh, throttled page on a phone-sized screen. */
-export async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
 }
 
 async function firstContentfulPaint(browser: Browser, path: string): Promise<number> {
@@ -115,19 +118,21 @@ async function benchStartup(browser: Browser): Promise<string[]> {
 
 async function main(): Promise<void> {
   const lines: string[] = ['Dovella benchmarks (Chromium, 4x CPU throttling)', ''];
-  const server = await startServer();
+  const built = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench', '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+  if (built.status !== 0) throw new Error('The benchmark build failed');
+  const server = await startServer('dist', port);
+  const benchServer = await startServer('dist-bench', benchPort);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
-    lines.push('Start-up', ...(await benchStartup(browser)), ...shippedSizes(), '');
+    if (wanted('startup')) lines.push('Start-up', ...(await benchStartup(browser)), ...shippedSizes(), '');
+    if (wanted('library')) lines.push('Library', ...(await benchLibrary(browser, benchBase)), '');
+    if (wanted('reader')) lines.push('Reader', ...(await benchReader(browser, base, benchBase)), '');
   } finally {
     await browser.close();
     server.kill();
+    benchServer.kill();
   }
-  const books = await import('./bench_books').catch((e) => {
-    lines.push(`Book decoding: not measured (${e instanceof Error ? e.message : e})`);
-    return null;
-  });
-  if (books) lines.push('Book decoding', ...(await books.benchBooks()));
+  if (wanted('books')) lines.push('Book decoding', ...(await benchBooks()));
   console.log(lines.join('\n'));
 }
 

@@ -1,6 +1,6 @@
 // Draws one content item of a chapter: a styled line, or a verse with its
 // translation below or beside it.
-import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { ChapterContentModel } from './book_model';
 import { useLocalizations } from '../resources/localization_provider';
 import { FirebaseAnalytics } from '../platform/firebase';
@@ -132,7 +132,7 @@ export function linkAction(item: ChapterContentModel): { event?: string; opens: 
   return { opens: 'chapters' };
 }
 
-function openLink(item: ChapterContentModel, e: MouseEvent): void {
+function openLink(item: ChapterContentModel, e: MouseEvent | KeyboardEvent): void {
   // The tap is the link's, not the reading page's.
   e.stopPropagation();
   const action = linkAction(item);
@@ -166,7 +166,17 @@ export const ContentCard = memo(function ContentCard({ item }: { item: ChapterCo
   const urdu = useLocalizations().locale.languageCode === 'ur';
   const settings = usePreference(translationKeys, readTranslationSettings);
   const linked = item.url !== '';
-  const onClick = linked ? (e: MouseEvent) => openLink(item, e) : undefined;
+  const onClick = linked ? (e: MouseEvent | KeyboardEvent) => openLink(item, e) : undefined;
+  // A linked item is a link for the keyboard and screen readers too.
+  const linkProps = linked
+    ? {
+        role: 'link',
+        tabIndex: 0,
+        onKeyDown: (e: KeyboardEvent) => {
+          if (e.key === 'Enter') onClick!(e);
+        },
+      }
+    : {};
 
   if (item.direction !== undefined) {
     const style: TextStyleSpec = { color: styledLineColor(item), fontFamily: item.fontFamily ?? ARABIC_FONT, fontSize: 27, fontWeight: 700 };
@@ -176,7 +186,7 @@ export const ContentCard = memo(function ContentCard({ item }: { item: ChapterCo
         dir={item.direction === 'rtl' ? 'rtl' : 'ltr'}
         style={scaled(css(style, getAlignment(item.alignment, item), 1))}
         onClick={onClick}
-        role={linked ? 'link' : undefined}
+        {...linkProps}
       >
         {item.urdu ?? ''}
       </div>
@@ -201,7 +211,7 @@ export const ContentCard = memo(function ContentCard({ item }: { item: ChapterCo
   const separator = enabled && item.translation?.urdu?.showLine === true;
 
   return (
-    <div className={'content-item verse' + (linked ? ' linked tap-feedback' : '')} onClick={onClick} role={linked ? 'link' : undefined}>
+    <div className={'content-item verse' + (linked ? ' linked tap-feedback' : '')} onClick={onClick} {...linkProps}>
       {sideBySide ? (
         <div className="verse-row" dir="ltr">
           {enabled && item.translation !== undefined && translation()}

@@ -41,13 +41,16 @@ export const HEADING_IMAGES: Record<string, string> = {
   'لطیفہ اخفیٰ': 'assets/images/ikhfa.png',
 };
 
+const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 const LONG_AFTER_LAYOUT = 1.5;
 const LONG_AFTER_PINCH = 1.2;
 const PANEL_SECONDS = 3;
 const MIN_SCALE = 0.3;
 const MAX_SCALE = 4;
-// Items drawn before the first frame, then added in small batches so no task runs long.
-const FIRST_ITEMS = 12;
+// Before the first frame, items are drawn until they fill the screen (or reach the
+// remembered place), starting with a few and doubling; the rest follow in small
+// batches, so no task runs long.
+const FIRST_ITEMS = 4;
 const BATCH = 6;
 // How far beyond the screen an item counts as laid out.
 const CACHE_EXTENT = 250;
@@ -94,6 +97,7 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
   const [failed, setFailed] = useState(false);
   const [count, setCount] = useState(0);
   const [longChapter, setLongChapter] = useState(false);
+  const [facesIn, setFacesIn] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const listRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
@@ -106,6 +110,10 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
     lastLaidOut: 0,
     textScale: 1.0,
     gestureStartScale: 1.0,
+    pinching: false,
+    panelDrawn: false,
+    scaleChanged: false,
+    applyStoredScale: () => {},
     restored: false,
     storing: false,
     // The offset last set by the page itself, until the reader scrolls.
@@ -119,7 +127,14 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
     const state = live.current;
     const timer = setInterval(() => {
       state.time = tickTime(state.time);
-      redraw();
+      if (state.scaleChanged) {
+        state.scaleChanged = false;
+        state.applyStoredScale();
+      }
+      // Only the panel shows the clock; with it neither shown nor to be hidden, the
+      // screen stays as it is (everything else redraws on its own changes).
+      if (state.panelVisible || state.panelDrawn) redraw();
+      state.panelDrawn = state.panelVisible;
     }, 1000);
     void platform().orientation.setPreferred([]);
     let open = true;
@@ -169,9 +184,17 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
     const state = live.current;
     if (!loaded || !list || state.restored) return;
     const saved = loaded.historyEnabled ? loaded.savedPosition : undefined;
-    // Everything above the remembered place is laid out before it is restored.
-    if (saved !== undefined && count < loaded.items.length && list.scrollHeight < saved + list.clientHeight) {
-      setCount((c) => Math.min(loaded.items.length, c + FIRST_ITEMS));
+    // The screen is filled, and everything above the remembered place laid out before
+    // it is restored. Reading the height lays the list out, which starts the loads of
+    // the faces it uses.
+    if (list.scrollHeight <= (saved ?? 0) + list.clientHeight && count < loaded.items.length) {
+      setCount((c) => Math.min(loaded.items.length, c + Math.max(FIRST_ITEMS, c)));
+      return;
+    }
+    // The layout above has just asked for its faces; while they load, the heights are
+    // those of a stand-in font, and the place would move when they swap in.
+    if (saved !== undefined && document.fonts?.status === 'loading') {
+      void document.fonts.ready.then(() => setFacesIn((n) => n + 1));
       return;
     }
     state.restored = true;
@@ -181,7 +204,7 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
       jumpTo(saved);
     }
     state.storing = loaded.historyEnabled && loaded.name !== undefined;
-  }, [loaded, count, jumpTo]);
+  }, [loaded, count, jumpTo, facesIn]);
 
   // The rest of the items, a batch at a time, below what is on screen.
   useEffect(() => {
@@ -239,14 +262,35 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
     };
   }, [loaded, storePosition, currentOffset, jumpTo]);
 
-  // The settings dialogs signal a new text size or translation display.
+  // The page colour follows the appearance as soon as it changes.
+  useEffect(() => {
+    const stopBox = SettingsBox.handle().subscribe((key) => key === 'theme' && redraw());
+    const stopDevice = platform().appearance.subscribe(redraw);
+    return () => {
+      stopBox();
+      stopDevice();
+    };
+  }, []);
+
+  // The settings dialogs signal a new text size or translation display; a pinch on
+  // another reading page (one opened from a link here) stores a new size too.
   useEffect(() => {
     const apply = () => {
       live.current.textScale = readPreference(() => prefs.getDouble('scale_factor')) ?? 1.0;
       applyScale();
       redraw();
     };
-    return translationScreenNotifier.addListener(apply);
+    const stopNotifier = translationScreenNotifier.addListener(apply);
+    // Taken up at the next tick, as a rebuilt item would; this page's own pinch
+    // shows the size through the viewer and applies it when the gesture ends.
+    const stopPrefs = prefs.subscribe((key) => {
+      if (key === 'scale_factor' && !live.current.pinching) live.current.scaleChanged = true;
+    });
+    live.current.applyStoredScale = apply;
+    return () => {
+      stopNotifier();
+      stopPrefs();
+    };
   }, []);
 
   const applyScale = () => listRef.current?.style.setProperty('--text-scale', String(live.current.textScale));
@@ -267,6 +311,7 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
   usePinch(viewerRef, loaded !== null, {
     start: () => {
       live.current.gestureStartScale = live.current.textScale;
+      live.current.pinching = true;
     },
     update: (s) => {
       const state = live.current;
@@ -276,6 +321,7 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
       prefs.setDouble('scale_factor', state.textScale);
     },
     end: () => {
+      live.current.pinching = false;
       applyScale();
       const list = listRef.current;
       if (list) setLongChapter(list.scrollHeight - list.clientHeight > LONG_AFTER_PINCH * window.innerHeight);
@@ -354,7 +400,10 @@ const ReaderTitleBar = memo(function ReaderTitleBar({ title }: { title: string }
         <ArrowBackIcon />
       </button>
       <h1 className="reader-title" ref={titleRef}>
-        <span>{title}</span>
+        {/* Chapter names are Urdu whatever the interface language, so they take an Urdu face. */}
+        <span dir="auto" className={ARABIC_SCRIPT.test(title) ? 'urdu-title' : undefined}>
+          {title}
+        </span>
       </h1>
       {/* The side menu's button takes the end side when the menu arrives. */}
     </header>

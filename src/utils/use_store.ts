@@ -1,5 +1,5 @@
 // Hooks that redraw a component when a stored setting it shows changes.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { prefs } from './constants';
 import { SettingsBox } from './settings_box';
@@ -7,25 +7,30 @@ import { readOrAbsent } from './read_or_absent';
 
 /** A preference read through `read`, redrawn when any of `keys` is written. */
 export function usePreference<T>(keys: readonly string[], read: () => T): T {
-  return useSyncExternalStore(
-    (changed) => prefs.subscribe((key) => keys.includes(key) && changed()),
-    read,
+  const watched = keys.join('\n');
+  // One subscription for the component's life, not one per drawing.
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const names = watched.split('\n');
+      return prefs.subscribe((key) => names.includes(key) && changed());
+    },
+    [watched],
   );
+  return useSyncExternalStore(subscribe, read);
 }
 
 /** Whether the content is drawn in the dark appearance: the stored theme name, and the device for "system". */
 export function useDarkAppearance(): boolean {
-  return useSyncExternalStore(
-    (changed) => {
-      const stopBox = SettingsBox.handle().subscribe((key) => key === 'theme' && changed());
-      const stopDevice = platform().appearance.subscribe(changed);
-      return () => {
-        stopBox();
-        stopDevice();
-      };
-    },
-    isDarkAppearance,
-  );
+  return useSyncExternalStore(subscribeToAppearance, isDarkAppearance);
+}
+
+function subscribeToAppearance(changed: () => void): () => void {
+  const stopBox = SettingsBox.handle().subscribe((key) => key === 'theme' && changed());
+  const stopDevice = platform().appearance.subscribe(changed);
+  return () => {
+    stopBox();
+    stopDevice();
+  };
 }
 
 export function isDarkAppearance(): boolean {

@@ -1,0 +1,284 @@
+// Page object of the reading page: opening chapters from the library, the list and
+// its remembered place, the panel, the pinch, and the stores behind them. It acts
+// and queries; the journeys assert.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { labels, seed, type Seed } from './app';
+
+export type Lang = 'ur' | 'en';
+
+const start = new Date('2026-12-20T08:00:00Z');
+
+export interface ItemJson {
+  urdu?: string;
+  fontFamily?: string;
+  txtColor?: string;
+  direction?: string;
+  alignment?: string;
+  fontSize?: string;
+  url?: string;
+  chNo?: number;
+  translation?: {
+    urdu?: { text?: string; fontFamily?: string; txtColor?: string; showLine?: boolean; alignment?: string };
+    english?: { text?: string; fontFamily?: string; txtColor?: string };
+  };
+}
+
+/** A book file of one chapter per entry. */
+export function book(chapters: { name?: string; nameEnglish?: string; contents: ItemJson[] }[], percentage?: boolean): Record<string, unknown> {
+  return {
+    bookID: 1,
+    NoChapters: chapters.length,
+    ...(percentage === undefined ? {} : { percentage }),
+    Chapters: chapters.map((c, id) => ({ NoContent: c.contents.length, id, ...c })),
+  };
+}
+
+/** A verse of `lines` lines, tall enough to take a known share of the screen. */
+export function tallVerse(label: string, lines: number): ItemJson {
+  return { urdu: label + '\n'.repeat(Math.max(0, lines - 1)), fontFamily: 'Noor-e-hira', alignment: 'center' };
+}
+
+export class Reader {
+  private constructor(
+    readonly page: Page,
+    readonly lang: Lang,
+  ) {}
+
+  /**
+   * Starts the app on the books list with these stores, its clock held so each
+   * journey moves time itself.
+   */
+  static async open(page: Page, lang: Lang, stores: Seed = {}): Promise<Reader> {
+    const settings = typeof stores.settings === 'object' ? stores.settings : {};
+    await seed(page, { ...stores, settings: { language_code: lang, country_code: '', currentIndex: 0, ...settings } });
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    await page.goto('/');
+    const reader = new Reader(page, lang);
+    await reader.passSplash();
+    return reader;
+  }
+
+  /** Serves this content in place of a book's file. */
+  static async serveBook(page: Page, bookID: string, json: unknown): Promise<void> {
+    await page.route(`**/assets/books/${bookID}.json`, (route) => route.fulfill({ json }));
+  }
+
+  /** Answers a book's file with this status and body. */
+  static async failBook(page: Page, bookID: string, status: number, body = ''): Promise<void> {
+    await page.route(`**/assets/books/${bookID}.json`, (route) => route.fulfill({ status, body, contentType: 'application/json' }));
+  }
+
+  text(key: string): string {
+    return labels[this.lang][key];
+  }
+
+  // The splash's timer starts once the app runs, after the markup splash; step until past it.
+  private async passSplash(): Promise<void> {
+    await expect
+      .poll(async () => {
+        await this.page.clock.runFor(250);
+        return this.page.locator('.dashboard').count();
+      })
+      .toBe(1);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.passSplash();
+  }
+
+  /** The page in front. */
+  get front(): Locator {
+    return this.page.locator('.page:not([aria-hidden="true"])');
+  }
+
+  /** Taps a card of the books list by its title. */
+  async tapBook(title: string): Promise<void> {
+    await this.front.getByRole('button', { name: title, exact: true }).click();
+  }
+
+  /** Taps a chapter of the chapter list in front, by its name. */
+  async tapChapter(name: string): Promise<void> {
+    await this.front.locator('.chapter-card', { hasText: name }).first().click();
+  }
+
+  /** Opens a single-chapter book from its card and waits for its items. */
+  async openChapter(title: string): Promise<void> {
+    await this.tapBook(title);
+    await this.itemsShown();
+  }
+
+  // The reading page
+
+  get root(): Locator {
+    return this.front.locator('.chapter-content');
+  }
+  get list(): Locator {
+    return this.root.locator('.chapter-list');
+  }
+  get items(): Locator {
+    return this.root.locator('.content-item');
+  }
+  item(index: number): Locator {
+    return this.root.locator(`.chapter-entry[data-index="${index}"] .content-item`);
+  }
+  get title(): Locator {
+    return this.root.locator('.reader-title');
+  }
+  get panel(): Locator {
+    return this.root.locator('.reading-panel');
+  }
+  get panelTime(): Locator {
+    return this.panel.getByRole('timer');
+  }
+  get progress(): Locator {
+    return this.panel.locator('.progress-text');
+  }
+  get panelTop(): Locator {
+    return this.panel.getByRole('button', { name: this.text('a11y.top') });
+  }
+  get endOfChapter(): Locator {
+    return this.root.locator('.end-of-chapter');
+  }
+  get headingImage(): Locator {
+    return this.root.locator('.heading-image');
+  }
+  get backButton(): Locator {
+    return this.front.getByRole('button', { name: this.text('a11y.back'), exact: true });
+  }
+
+  async itemsShown(): Promise<void> {
+    await expect(this.items.first()).toBeVisible();
+  }
+
+  /** The back control of the page in front; waits until that page has gone. */
+  async back(): Promise<void> {
+    const pages = await this.page.locator('.page').count();
+    await this.backButton.click();
+    await expect(this.page.locator('.page')).toHaveCount(pages - 1);
+  }
+
+  /** Moves the held clock on; the page's timers (the time spent, the panel, the batches) run. */
+  async wait(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
+  /** Lets the list add its remaining items, which come in small batches after the first frame. */
+  async allItemsLaidOut(count: number): Promise<void> {
+    const entries = this.root.locator('.chapter-entry');
+    for (let i = 0; i < count && (await entries.count()) < count; i++) await this.page.clock.runFor(20);
+    await expect(entries).toHaveCount(count);
+  }
+
+  scrollTop(): Promise<number> {
+    return this.list.evaluate((el) => el.scrollTop);
+  }
+
+  maxScroll(): Promise<number> {
+    return this.list.evaluate((el) => el.scrollHeight - el.clientHeight);
+  }
+
+  /** Scrolls the list as a reader would, and lets the scroll settle (stored when it stops). */
+  async scrollTo(offset: number): Promise<void> {
+    await this.list.evaluate((el, y) => el.scrollTo({ top: y, behavior: 'instant' }), offset);
+    // Scroll events and the observer's records come with the next frames, which the held clock does not hold.
+    await this.page.waitForTimeout(100);
+    await this.wait(200);
+  }
+
+  async scrollToEnd(): Promise<void> {
+    await this.scrollTo(await this.maxScroll());
+  }
+
+  /** The list offset at which an entry starts. */
+  entryTop(index: number): Promise<number> {
+    return this.root.locator(`.chapter-entry[data-index="${index}"]`).evaluate((el) => (el as HTMLElement).offsetTop);
+  }
+
+  /** A tap on the text (an item, or the one given) that no link claims, then the next tick that shows the panel. */
+  async showPanel(index?: number): Promise<void> {
+    if (index === undefined) await this.tapList();
+    else await this.tapItem(index);
+    await this.wait(1000);
+    await expect(this.panel).toBeVisible();
+  }
+
+  /** A tap in the middle of the list, below where the panel shows. */
+  async tapList(): Promise<void> {
+    const box = (await this.list.boundingBox())!;
+    await this.page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height - 20, 200));
+  }
+
+  async tapItem(index: number): Promise<void> {
+    const box = (await this.item(index).boundingBox())!;
+    const listBox = (await this.list.boundingBox())!;
+    // The visible part of the item, which may be much taller than the screen.
+    const top = Math.max(box.y, listBox.y);
+    const bottom = Math.min(box.y + box.height, listBox.y + listBox.height);
+    await this.page.mouse.click(box.x + box.width / 2, (top + bottom) / 2);
+  }
+
+  /** Sends the page to the background and brings it back, as the browser reports it. */
+  async setVisibility(state: 'hidden' | 'visible'): Promise<void> {
+    await this.page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+
+  /** A trackpad pinch: ctrl + wheel events, each zooming by exp(-deltaY / 100), ended 250 ms after the last. */
+  async trackpadPinch(factor: number, steps = 4): Promise<void> {
+    const box = (await this.list.boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.keyboard.down('Control');
+    // The page receives the delta in CSS pixels: what is sent is divided by the device's scale.
+    const ratio = await this.page.evaluate(() => window.devicePixelRatio);
+    const dy = (-100 * Math.log(factor) * ratio) / steps;
+    for (let i = 0; i < steps; i++) await this.page.mouse.wheel(0, dy);
+    await this.page.keyboard.up('Control');
+    await this.page.waitForTimeout(50);
+    await this.wait(300);
+  }
+
+  /** A two-finger pinch on the touch screen, spreading the fingers by `factor`. */
+  async touchPinch(factor: number, steps = 5): Promise<void> {
+    const box = (await this.list.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const d0 = 60;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const points = (d: number) => [
+      { x: cx - d / 2, y: cy, id: 0 },
+      { x: cx + d / 2, y: cy, id: 1 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(d0) });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d0 * (1 + ((factor - 1) * i) / steps)) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  // The stores
+
+  /** A preference as the app keeps it ("d:1200.5"), or null. */
+  rawPreference(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+  }
+
+  /** A numeric preference, or null. */
+  async numberPreference(key: string): Promise<number | null> {
+    const raw = await this.rawPreference(key);
+    return raw === null ? null : Number(raw.slice(2));
+  }
+
+  storedPosition(chapterName: string): Promise<number | null> {
+    return this.numberPreference(chapterName + '-position');
+  }
+
+  /** The computed value of a style property of the element. */
+  css(locator: Locator, property: string): Promise<string> {
+    return locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  }
+}

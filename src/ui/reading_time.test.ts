@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { readingFraction, tickTime, timeSpentParts, timeSpentText, type TimeSpent } from './reading_time';
+
+function after(seconds: number): TimeSpent {
+  let t: TimeSpent = { hours: 0, minutes: 0, seconds: 0 };
+  for (let i = 0; i < seconds; i++) t = tickTime(t);
+  return t;
+}
+
+describe('time spent', () => {
+  it.each<[number, string]>([
+    [0, '0min0sec'],
+    [59, '0min59sec'],
+    [60, '1min0sec'],
+    [307, '5min7sec'],
+    [3599, '59min59sec'],
+    [3600, '1 hour0min0sec'],
+    [3723, '1 hour2min3sec'],
+    [36000 + 61, '10 hour1min1sec'],
+  ])('after %d ticks reads %s', (ticks, text) => {
+    expect(timeSpentText(after(ticks))).toBe(text);
+  });
+
+  it('sets the numbers in large type and the units in small type', () => {
+    expect(timeSpentParts(after(3723))).toEqual([
+      { text: '1 ', large: true },
+      { text: 'hour', large: false },
+      { text: '2', large: true },
+      { text: 'min', large: false },
+      { text: '3', large: true },
+      { text: 'sec', large: false },
+    ]);
+    expect(timeSpentParts(after(5)).map((p) => p.text)).toEqual(['0', 'min', '5', 'sec']);
+  });
+});
+
+describe('readingFraction', () => {
+  it.each<[number, number, number]>([
+    // Up to 4 items the laid-out one counts as read.
+    [3, 2, 1],
+    [3, 0, 1 / 3],
+    [4, 1, 0.5],
+    [10, 5, 0.5],
+    [5, 4, 0.8],
+    [200, 197, 0.985],
+    // At 0.99 or more it is the whole chapter.
+    [200, 198, 1],
+    [100, 99, 1],
+    [0, 0, 1],
+  ])('%d items, last laid out %d: %d', (n, last, fraction) => {
+    expect(readingFraction(n, last)).toBeCloseTo(fraction, 10);
+  });
+});
