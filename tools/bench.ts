@@ -1,12 +1,12 @@
 // Benchmarks in real Chromium with 4x CPU throttling. Each figure is set against a
 // floor measured in the same run, and printed as a ratio; nothing here fails.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumExecutable } from './chromium';
-import { throttledPage } from './bench_page';
+import { median, serve, throttledPage } from './bench_page';
 import { benchBooks } from './bench_books';
 import { benchLibrary } from './bench_library';
 import { benchReader } from './bench_reader';
@@ -23,11 +23,6 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 // BENCH_ONLY=library,reader runs only those sections.
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !only || only.includes(section);
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
@@ -47,24 +42,6 @@ h1{margin:0;color:#fff;font:400 70px 'Jameel Noori Nastaleeq',serif}</style></he
 <body><h1>ڈوویلا</h1></body></html>`,
   );
   return '/bench/splash.html';
-}
-
-async function startServer(outDir: string, at: number): Promise<ChildProcess> {
-  // Vite itself, not through npx, so that killing it stops the server.
-  const server = spawn(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(at), '--strictPort', '--bypass-lock'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${at}/`)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error('The preview server did not start');
 }
 
 async function firstContentfulPaint(browser: Browser, path: string): Promise<number> {
@@ -120,8 +97,8 @@ async function main(): Promise<void> {
   const lines: string[] = ['Dovella benchmarks (Chromium, 4x CPU throttling)', ''];
   const built = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench', '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
   if (built.status !== 0) throw new Error('The benchmark build failed');
-  const server = await startServer('dist', port);
-  const benchServer = await startServer('dist-bench', benchPort);
+  const server = await serve('dist', port);
+  const benchServer = await serve('dist-bench', benchPort);
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
     if (wanted('startup')) lines.push('Start-up', ...(await benchStartup(browser)), ...shippedSizes(), '');

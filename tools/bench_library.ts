@@ -4,7 +4,7 @@
 // same navigation, measured in the same run. Needs the benchmark build, whose
 // window.__bench pushes that static page.
 import type { Browser, Page } from 'playwright-core';
-import { throttledPage } from './bench_page';
+import { median, throttledPage } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -15,12 +15,6 @@ const BOOK_CHAPTERS = 18;
 interface BenchWindow {
   __bench?: { pushStatic(): void; navigator: { pop(): boolean } };
   __pending?: Promise<number>;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 /**

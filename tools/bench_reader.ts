@@ -7,13 +7,13 @@
 // Run alone: npx vite build && npx vite build --mode bench --outDir dist-bench &&
 // npx tsx tools/bench_reader.ts (it serves both builds itself unless
 // BENCH_APP_BASE and BENCH_FLOOR_BASE name running servers).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { seed } from '../e2e/support/app';
 import { chromiumExecutable } from './chromium';
+import { median, serve, throttledSession } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -36,24 +36,9 @@ interface BenchWindow {
   __longest?: number;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-/** A fresh phone-sized page with 4x CPU throttling, on the given server (the stores are seeded by path, so it needs a base URL). */
-async function throttledPage(browser: Browser, base: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2.625 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, cdp };
-}
-
 /** The app in English with translations on, on its books list. */
 async function openApp(browser: Browser, base: string): Promise<{ page: Page; cdp: CDPSession }> {
-  const opened = await throttledPage(browser, base);
+  const opened = await throttledSession(browser, { baseURL: base, deviceScaleFactor: 2.625 });
   await seed(opened.page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 }, prefs: { translationsEnable: true } });
   await opened.page.goto('/');
   await opened.page.getByRole('button', { name: CARD_TITLE, exact: true }).waitFor();
@@ -356,26 +341,6 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
-}
-
-async function serve(outDir: string, port: number): Promise<ChildProcess> {
-  const root = new URL('..', import.meta.url).pathname;
-  // Vite itself, not through npx, so that killing the child stops the server.
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const server = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error(`The preview of ${outDir} did not start`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
