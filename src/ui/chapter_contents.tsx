@@ -17,10 +17,11 @@ import { useLocalizations } from '../resources/localization_provider';
 import { platform } from '../platform';
 import { ThemeController } from '../theme/theme_controller';
 import { argbToCss } from '../utils/colors';
-import { Constants, prefs, translationScreenNotifier } from '../utils/constants';
+import { prefs, translationScreenNotifier } from '../utils/constants';
 import { SettingsBox } from '../utils/settings_box';
 import { readPreference } from '../utils/use_store';
-import { ArrowBackIcon, ArrowUpIcon } from './icons';
+import { ArrowUpIcon } from './icons';
+import { ReaderTitleBar } from './reader_title_bar';
 import { readingFraction, tickTime, timeSpentParts, type TimeSpent } from './reading_time';
 import './chapter_contents.css';
 
@@ -41,7 +42,6 @@ export const HEADING_IMAGES: Record<string, string> = {
   'لطیفہ اخفیٰ': 'assets/images/ikhfa.png',
 };
 
-const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 const LONG_AFTER_LAYOUT = 1.5;
 const LONG_AFTER_PINCH = 1.2;
 const PANEL_SECONDS = 3;
@@ -380,35 +380,6 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
   );
 }
 ChapterContent.displayName = 'ChapterContent';
-
-const ReaderTitleBar = memo(function ReaderTitleBar({ title }: { title: string }): ReactNode {
-  const t = useLocalizations();
-  const titleRef = useRef<HTMLHeadingElement>(null);
-  // A long title is scaled down to fit the bar, never enlarged.
-  useLayoutEffect(() => {
-    const el = titleRef.current;
-    if (!el) return;
-    const inner = el.firstElementChild as HTMLElement | null;
-    if (!inner) return;
-    inner.style.transform = '';
-    const ratio = el.clientWidth / inner.scrollWidth;
-    if (ratio < 1) inner.style.transform = `scale(${ratio})`;
-  });
-  return (
-    <header className="reader-title-bar">
-      <button type="button" className="reader-back" aria-label={t.text('a11y.back')} onClick={() => Constants.navigatorKey.pop()}>
-        <ArrowBackIcon />
-      </button>
-      <h1 className="reader-title" ref={titleRef}>
-        {/* Chapter names are Urdu whatever the interface language, so they take an Urdu face. */}
-        <span dir="auto" className={ARABIC_SCRIPT.test(title) ? 'urdu-title' : undefined}>
-          {title}
-        </span>
-      </h1>
-      {/* The side menu's button takes the end side when the menu arrives. */}
-    </header>
-  );
-});
 
 interface ItemListProps {
   items: ChapterContentModel[];
