@@ -167,12 +167,12 @@ describe('buildTranslationText', () => {
     },
   });
 
-  it('follows the interface language for the text, font and colour, and the item for English alignment', () => {
+  it('follows the interface language for the text, font, colour and direction, and the item for English alignment', () => {
     expect(buildTranslationText(full, true, false, lightTheme)).toEqual({
       text: 'ترجمہ',
       align: 'right',
       style: { color: BLUE, fontFamily: URDU_FONT, fontSize: 27 },
-      dir: 'ltr',
+      dir: 'rtl',
     });
     expect(buildTranslationText(full, false, true, darkTheme)).toEqual({
       text: 'Translation',

@@ -162,6 +162,10 @@ export class FetchAssetBundle implements AssetBundle {
   private readonly texts = new Map<string, string>();
   constructor(private readonly base: string) {}
 
+  kept(path: string): string | undefined {
+    return this.texts.get(path);
+  }
+
   async loadString(path: string): Promise<string> {
     const kept = this.texts.get(path);
     if (kept !== undefined) return kept;

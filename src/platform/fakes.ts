@@ -146,13 +146,19 @@ export class FakeNotificationLaunch implements NotificationLaunch {
 
 export class FakeAssetBundle implements AssetBundle {
   readonly loads: string[] = [];
+  private readonly read = new Set<string>();
   constructor(readonly assets: Map<string, string> = new Map()) {}
   async loadString(path: string): Promise<string> {
     this.loads.push(path);
     await Promise.resolve();
     const text = this.assets.get(path);
     if (text === undefined) throw new AssetLoadError(path);
+    this.read.add(path);
     return text;
+  }
+  /** Like the app's loader, only what was read before is at hand. */
+  kept(path: string): string | undefined {
+    return this.read.has(path) ? this.assets.get(path) : undefined;
   }
 }
 

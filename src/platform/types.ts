@@ -54,6 +54,8 @@ export interface NotificationLaunch {
 /** Read-only text assets shipped with the app, by path such as "assets/lang/ur.json". */
 export interface AssetBundle {
   loadString(path: string): Promise<string>;
+  /** The text of an asset already read in this run, without waiting; undefined when it is not at hand. */
+  kept?(path: string): string | undefined;
 }
 
 /** The device's light or dark mode. */

@@ -6,6 +6,7 @@ import { AssetLoadError } from '../platform/types';
 import { FormatError } from '../utils/json_decode';
 import { JsonProvider } from './json_provider';
 import { Repository } from './repository';
+import { CATALOGUE_BOOKS } from './catalogue';
 
 const TWO_CHAPTERS = JSON.stringify({
   percentage: false,
@@ -119,14 +120,41 @@ describe('JsonProvider', () => {
   );
 });
 
-describe('prefetchChapterLists', () => {
-  it('reads the texts of the books that open through a chapter list, and only those, when idle', async () => {
+describe('prefetchBooks', () => {
+  it('reads the text of every catalogue book when idle, single-chapter books included', async () => {
     useBooks({});
-    provider.prefetchChapterLists();
+    provider.prefetchBooks();
     expect(assets.loads).toEqual([]);
     await new Promise((r) => setTimeout(r, 250));
-    expect(assets.loads.sort()).toEqual(
-      ['Lataif', 'Munajaat-Maqbool', 'Muraqbaat', 'SunnahRecitation', 'naflNamaz'].map((id) => `assets/books/${id}.json`).sort(),
-    );
+    expect(assets.loads.sort()).toEqual(CATALOGUE_BOOKS.map((b) => `assets/books/${b.bookID}.json`).sort());
+    expect(assets.loads).toContain('assets/books/Sura-Kahf.json');
+  });
+});
+
+describe('the chapter opening', () => {
+  beforeEach(() => useBooks({ Two: TWO_CHAPTERS, NotJson: '{"Chapters": [' }));
+
+  it('gives the items, the percentage flag and the name from one read of the book', async () => {
+    const opening = await provider.fetchChapterOpening('Two', 0);
+    expect(opening.items.map((i) => i.urdu)).toEqual(['a', 'b']);
+    expect(opening).toMatchObject({ showPercentage: false, name: 'پہلا' });
+    expect((await provider.fetchChapterOpening('Two', 1)).name).toBeUndefined();
+    expect(assets.loads).toEqual(['assets/books/Two.json', 'assets/books/Two.json']);
+  });
+
+  it('is at hand without waiting only once the text has been read', async () => {
+    expect(provider.chapterOpeningNow('Two', 0)).toBeUndefined();
+    await provider.fetchChapterContent('Two', 0);
+    expect(provider.chapterOpeningNow('Two', 0)?.items.map((i) => i.urdu)).toEqual(['a', 'b']);
+    // A fresh copy each time: the caller owns it.
+    expect(provider.chapterOpeningNow('Two', 0)!.items).not.toBe(provider.chapterOpeningNow('Two', 0)!.items);
+  });
+
+  it('fails at once as the fetch would', async () => {
+    await provider.fetchBookChapters('Two');
+    expect(() => provider.chapterOpeningNow('Two', 5)).toThrow(RangeError);
+    await provider.fetchJsonOf('NotJson').catch(() => {});
+    expect(() => provider.chapterOpeningNow('NotJson', 0)).toThrow(FormatError);
+    expect(() => provider.chapterOpeningNow('../lang/ur', 0)).toThrow(AssetLoadError);
   });
 });

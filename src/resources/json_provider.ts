@@ -14,6 +14,13 @@ import { CATALOGUE, CATALOGUE_BOOKS, type CatalogueBook } from './catalogue';
 // A book id becomes part of an asset path, so nothing but these may reach it.
 const BOOK_ID = /^[A-Za-z0-9_-]+$/;
 
+/** What the reading page needs of one chapter, taken from one parse of its book. */
+export interface ChapterOpening {
+  items: ChapterContentModel[];
+  showPercentage: boolean;
+  name: string | undefined;
+}
+
 export class JsonProvider {
   private static shared: JsonProvider | undefined;
 
@@ -28,12 +35,16 @@ export class JsonProvider {
 
   /** The decoded JSON of the book's file. */
   async load(bookID: string): Promise<unknown> {
+    const text = await platform().assets.loadString(this.assetPath(bookID));
+    return decodeJson(text);
+  }
+
+  private assetPath(bookID: string): string {
     const path = this.path + bookID + '.json';
     if (typeof bookID !== 'string' || !BOOK_ID.test(bookID)) {
       throw new AssetLoadError(path, 'A book id holds only letters, digits, "-" and "_".');
     }
-    const text = await platform().assets.loadString(path);
-    return decodeJson(text);
+    return path;
   }
 
   async fetchJsonOf(bookID: string): Promise<BookModel> {
@@ -60,16 +71,30 @@ export class JsonProvider {
     return book.percentage;
   }
 
+  /** A chapter's items, its book's percentage flag and its name, from one parse. */
+  async fetchChapterOpening(bookID: string, position: number): Promise<ChapterOpening> {
+    return openingOf(await this.fetchJsonOf(bookID), position);
+  }
+
   /**
-   * Reads the texts of the books that open through a chapter list into the asset
-   * loader while nothing else runs, so a tap on one does not wait for its file.
-   * Nothing is parsed or kept beyond the raw text; failures wait for a real open.
+   * The same at once, when the book's text has been read already, so the reading
+   * page can draw its first frame with the text; undefined when it has not.
+   * Fails as the fetch would.
    */
-  prefetchChapterLists(): void {
+  chapterOpeningNow(bookID: string, position: number): ChapterOpening | undefined {
+    const text = platform().assets.kept?.(this.assetPath(bookID));
+    if (text === undefined) return undefined;
+    return openingOf(BookModel.fromJson(decodeJson(text)), position);
+  }
+
+  /**
+   * Reads the texts of every book into the asset loader while nothing else runs,
+   * so a tap on one does not wait for its file. Nothing is parsed or kept beyond
+   * the raw text; failures wait for a real open.
+   */
+  prefetchBooks(): void {
     const run = () => {
-      for (const book of CATALOGUE_BOOKS) {
-        if (book.chapterCount !== 1) platform().assets.loadString(this.path + book.bookID + '.json').catch(() => {});
-      }
+      for (const book of CATALOGUE_BOOKS) platform().assets.loadString(this.path + book.bookID + '.json').catch(() => {});
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
     else setTimeout(run, 200);
@@ -95,6 +120,11 @@ function chapterAt(book: BookModel, position: number) {
     );
   }
   return book.chapters[position];
+}
+
+function openingOf(book: BookModel, position: number): ChapterOpening {
+  const chapter = chapterAt(book, position);
+  return { items: [...chapter.contents], showPercentage: book.percentage, name: chapter.name };
 }
 
 function readsUrdu(): boolean {

@@ -91,7 +91,7 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
     });
     // The reminder set-up starts here when it arrives.
     logAnalyticsEvent('Books_List_Screen');
-    JsonProvider.instance.prefetchChapterLists();
+    JsonProvider.instance.prefetchBooks();
     return () => bloc.dispose();
     // Opening work runs once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { ChapterContentModel } from '../models/book_model';
-import { ContentCard } from '../models/content_card';
+import { ContentCard } from './content_card';
 import { JsonProvider } from '../resources/json_provider';
 import { useLocalizations } from '../resources/localization_provider';
 import { platform } from '../platform';

@@ -36,16 +36,19 @@ describe('time spent', () => {
 
 describe('readingFraction', () => {
   it.each<[number, number, number]>([
-    // Up to 4 items the laid-out one counts as read.
+    // The item laid out last counts as read, whatever the length.
     [3, 2, 1],
     [3, 0, 1 / 3],
     [4, 1, 0.5],
-    [10, 5, 0.5],
-    [5, 4, 0.8],
-    [200, 197, 0.985],
+    [10, 5, 0.6],
+    [5, 4, 1],
+    // The last of 41 items ("Sura-Naba") is the whole chapter, not 40/41.
+    [41, 40, 1],
+    [41, 39, 40 / 41],
+    [200, 196, 0.985],
     // At 0.99 or more it is the whole chapter.
-    [200, 198, 1],
-    [100, 99, 1],
+    [200, 197, 1],
+    [100, 98, 1],
     [0, 0, 1],
   ])('%d items, last laid out %d: %d', (n, last, fraction) => {
     expect(readingFraction(n, last)).toBeCloseTo(fraction, 10);

@@ -34,9 +34,12 @@ export function timeSpentText(t: TimeSpent): string {
     .join('');
 }
 
-/** The estimated part of a chapter read, from the item laid out last. */
+/**
+ * The estimated part of a chapter read, from the item laid out last. That item
+ * counts as read, so the end of a chapter of any length is the whole of it.
+ */
 export function readingFraction(itemCount: number, lastLaidOut: number): number {
   if (itemCount <= 0) return 1;
-  const fraction = itemCount > 4 ? lastLaidOut / itemCount : (lastLaidOut + 1) / itemCount;
+  const fraction = (lastLaidOut + 1) / itemCount;
   return fraction >= 0.99 ? 1 : fraction;
 }
