@@ -23,6 +23,15 @@ async function expectOffset(reader: Reader, offset: number): Promise<void> {
   expect(Math.abs((await reader.scrollTop()) - offset)).toBeLessThan(1);
 }
 
+/** Every item of the chapter can be reached, with no blank stretch on the way. */
+async function expectWholeChapter(reader: Reader, count: number): Promise<void> {
+  await reader.settled();
+  await reader.allItemsLaidOut(count);
+  const { seen, gaps } = await reader.sweep();
+  expect(gaps).toEqual([]);
+  expect(seen).toEqual(Array.from({ length: count }, (_, i) => i));
+}
+
 function screenHeight(page: Page): number {
   return page.viewportSize()!.height;
 }
@@ -100,31 +109,54 @@ test.describe('the remembered place', () => {
     await reader.setVisibility('visible');
     await expectOffset(reader, 1200.5);
     expect(await reader.rawPreference(position)).toBe('d:1200.5');
+    await expectWholeChapter(reader, KAHF_ITEMS);
   });
 
   for (const lang of langs) {
-    test(`in ${lang}: back and reopen, the background, and a reload all return to the place left`, async ({ page }) => {
+    test(`in ${lang}: back and reopen, the background, and a reload all return to the place left, with the whole chapter still there`, async ({ page }) => {
       const reader = await Reader.open(page, lang);
       await reader.openChapter(KAHF[lang]);
       expect(await reader.scrollTop()).toBe(0);
       await reader.allItemsLaidOut(KAHF_ITEMS);
-      await reader.scrollTo(2500);
+      await reader.scrollTo(2345);
       const left = await reader.scrollTop();
+      const shown = await reader.topEntry();
       expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(left);
+
+      const expectPlace = async () => {
+        await expectOffset(reader, left);
+        await reader.settled();
+        await expectOffset(reader, left);
+        expect(await reader.topEntry()).toEqual(shown);
+        expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(left);
+        await expectWholeChapter(reader, KAHF_ITEMS);
+        await expectOffset(reader, left);
+      };
 
       await reader.back();
       await reader.openChapter(KAHF[lang]);
-      await expectOffset(reader, left);
+      await expectPlace();
 
       await reader.setVisibility('hidden');
       await reader.setVisibility('visible');
-      await expectOffset(reader, left);
-      expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(left);
+      await expectPlace();
 
+      // A new run has no heights of this chapter yet.
       await reader.reload();
       await reader.openChapter(KAHF[lang]);
-      await expectOffset(reader, left);
-      expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(left);
+      await expectPlace();
+    });
+  }
+
+  for (const offset of [100, 1200.5, 2345, 6000]) {
+    test(`a stored ${offset} in a new run: the place, and every item of the chapter below and above it`, async ({ page }) => {
+      const reader = await Reader.open(page, 'ur', { prefs: { [position]: { double: offset } } });
+      await reader.openChapter(KAHF.ur);
+      await expectOffset(reader, offset);
+      await reader.settled();
+      await expectOffset(reader, offset);
+      expect(await reader.rawPreference(position)).toBe(`d:${offset}`);
+      await expectWholeChapter(reader, KAHF_ITEMS);
     });
   }
 
@@ -218,13 +250,13 @@ test.describe('the reading panel', () => {
 
 test.describe('progress', () => {
   // Each verse is taller than the screen and the list's reach around it, so the
-  // item laid out last is the one scrolled to.
+  // item laid out last is the one scrolled to; it counts as read.
   const cases = [
     { items: 3, to: 'end', shown: '100%' },
-    { items: 10, to: 5, shown: '50%' },
-    { items: 10, to: 'end', shown: '90%' },
-    { items: 200, to: 196, shown: '98%' },
-    { items: 200, to: 198, shown: '100%' },
+    { items: 10, to: 5, shown: '60%' },
+    { items: 10, to: 'end', shown: '100%' },
+    { items: 200, to: 195, shown: '98%' },
+    { items: 200, to: 197, shown: '100%' },
   ] as const;
   for (const c of cases) {
     test(`${c.items} items, scrolled to ${c.to === 'end' ? 'the end' : `item ${c.to}`}: ${c.shown}`, async ({ page }) => {
@@ -234,8 +266,10 @@ test.describe('progress', () => {
       await reader.openChapter(YASEEN.en);
       await reader.allItemsLaidOut(c.items);
       await reader.showPanel();
-      await expect(reader.progress).toHaveText('0%');
-      await expect(reader.panel.getByRole('img')).toHaveAccessibleName(reader.text('a11y.progress').replace('{p}', '0'));
+      // Estimated once the first screen is laid out: its one item is read.
+      const first = `${Math.round(100 / c.items)}%`;
+      await expect(reader.progress).toHaveText(first);
+      await expect(reader.panel.getByRole('img')).toHaveAccessibleName(reader.text('a11y.progress').replace('{p}', first.slice(0, -1)));
 
       await reader.scrollTo(c.to === 'end' ? await reader.maxScroll() : await reader.entryTop(c.to));
       // The share is recomputed a second after the scroll, and shown at the next tick.
@@ -244,6 +278,25 @@ test.describe('progress', () => {
       await expect(reader.progress).toHaveText(c.shown);
     });
   }
+
+  test('"Sura-Naba" read to its very end shows 100%', async ({ page }) => {
+    const reader = await Reader.open(page, 'en');
+    await reader.openChapter('Sura An-Naba');
+    await reader.scrollToEnd();
+    await reader.allItemsLaidOut(41);
+    await reader.scrollToEnd();
+    await reader.wait(1000);
+    await reader.showPanel();
+    await expect(reader.progress).toHaveText('100%');
+  });
+
+  test('a chapter that fits on the screen shows 100% without a scroll', async ({ page }) => {
+    await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: 'Short', contents: [tallVerse('آیت', 1), tallVerse('آیت', 2), tallVerse('آیت', 1)] }]));
+    const reader = await Reader.open(page, 'ur');
+    await reader.openChapter(YASEEN.ur);
+    await reader.showPanel();
+    await expect(reader.progress).toHaveText('100%');
+  });
 
   test('a book with "percentage" false shows only "Top" and the time', async ({ page }) => {
     await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: YASEEN_CHAPTER, contents: [tallVerse('آیت', 3), tallVerse('آیت', 3)] }], false));

@@ -171,6 +171,57 @@ export class Reader {
     await expect(entries).toHaveCount(count);
   }
 
+  /** Waits until the list has settled its place: everything above the screen laid out. */
+  async settled(): Promise<void> {
+    await expect(this.list).toHaveAttribute('aria-busy', 'false');
+  }
+
+  /** The entry at the top of the list's frame, and how far into it the frame starts. */
+  topEntry(): Promise<{ index: number; within: number }> {
+    return this.list.evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      for (const el of list.querySelectorAll<HTMLElement>('.chapter-entry')) {
+        const box = el.getBoundingClientRect();
+        if (box.bottom > top) return { index: Number(el.dataset.index), within: Math.round((top - box.top) * 10) / 10 };
+      }
+      return { index: -1, within: 0 };
+    });
+  }
+
+  /**
+   * Sweeps the list from the top to the end, half a screen at a time, and gives
+   * every entry seen on the screen, and every offset at which part of the screen
+   * showed no entry. The list is left where it was.
+   */
+  async sweep(): Promise<{ seen: number[]; gaps: number[] }> {
+    const result = await this.list.evaluate((list) => {
+      const start = list.scrollTop;
+      const seen = new Set<number>();
+      const gaps: number[] = [];
+      const max = list.scrollHeight - list.clientHeight;
+      const step = Math.max(1, Math.floor(list.clientHeight / 2));
+      for (let y = 0; ; y = Math.min(max, y + step)) {
+        list.scrollTop = y;
+        const frame = list.getBoundingClientRect();
+        const boxes = [...list.querySelectorAll<HTMLElement>('.chapter-entry')]
+          .map((el) => ({ index: Number(el.dataset.index), box: el.getBoundingClientRect() }))
+          .filter((e) => e.box.bottom > frame.top && e.box.top < frame.bottom)
+          .sort((a, b) => a.box.top - b.box.top);
+        boxes.forEach((e) => seen.add(e.index));
+        let covered = frame.top;
+        for (const e of boxes) if (e.box.top <= covered + 1) covered = Math.max(covered, e.box.bottom);
+        if (covered < frame.bottom - 1) gaps.push(y);
+        if (y >= max) break;
+      }
+      list.scrollTop = start;
+      return { seen: [...seen].sort((a, b) => a - b), gaps };
+    });
+    // The sweep's own scroll events come with the next frames.
+    await this.page.waitForTimeout(100);
+    await this.wait(200);
+    return result;
+  }
+
   scrollTop(): Promise<number> {
     return this.list.evaluate((el) => el.scrollTop);
   }

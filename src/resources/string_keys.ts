@@ -105,6 +105,12 @@ const SCREEN_KEYS = [
   'a11y.progress',
   'chapterLoadError',
   'a11y.loading',
+  // The heading diagrams of the five latifas: the name and the place of each.
+  'latifa.qalb',
+  'latifa.rooh',
+  'latifa.sir',
+  'latifa.khafi',
+  'latifa.ikhfa',
 ] as const;
 
 export const REQUIRED_KEYS: readonly string[] = [

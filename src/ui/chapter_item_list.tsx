@@ -1,0 +1,557 @@
+// The reading page's list of items. It draws what covers the screen first and adds
+// the rest in short tasks afterwards. A remembered place deep in a chapter is shown
+// at once from estimated heights; the items above it are then laid out a few at a
+// time with the text on screen held still, and once all of them are measured the
+// list lands on the stored offset exactly.
+import { memo, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import type { ChapterContentModel } from '../models/book_model';
+import { useLocalizations } from '../resources/localization_provider';
+import { ContentCard } from './content_card';
+import { ArrowUpIcon } from './icons';
+import { HeightTable, cachedHeights, keepHeights, modelHeight, windowAt, type LayoutContext } from './item_heights';
+
+// How far beyond the screen an item counts as laid out, as a lazily built list would build it.
+export const CACHE_EXTENT = 250;
+const TITLE_BAR = 56;
+// Passes that may redraw the first window before the first frame, once its
+// entries have shown how far off the estimates were.
+const FIRST_PASSES = 3;
+
+export interface ListEvents {
+  /** The first window is laid out and placed; `restored` tells whether it went to a remembered place. */
+  onFirstLayout(restored: boolean): void;
+  /** Everything above the screen is measured: the offsets are exact from now on. */
+  onLanded(readerMoved: boolean): void;
+  /** The offset changed, by the reader or by a jump the page asked for. */
+  onOffsetChange(by: 'reader' | 'jump'): void;
+  /** The list grew or shrank; its maximum scroll offset. */
+  onExtent(maxScroll: number): void;
+}
+
+/** What the page asks of the list. */
+export interface ItemListHandle {
+  /** Sets the offset at once, no animation. */
+  jumpTo(offset: number): void;
+  /** The offset from the top: the one the page set itself, until the reader scrolls. */
+  currentOffset(): number;
+  /** The entry a lazily built list would have laid out last, going the way the reader went last. */
+  lastLaidOut(): number;
+  maxScroll(): number;
+  readonly landed: boolean;
+}
+
+export interface HeadingImage {
+  src: string;
+  alt: string;
+}
+
+interface Window {
+  start: number;
+  end: number;
+  /** The estimated height of the entries above the first one drawn. */
+  spacer: number;
+  /** The same below the last one drawn: the list is as long as the chapter, so no place in it is cut off. */
+  after: number;
+}
+
+function windowOf(table: HeightTable, start: number, end: number): Window {
+  return { start, end, spacer: table.sum(0, start), after: table.sum(end, table.count) };
+}
+
+interface ListState {
+  table: HeightTable;
+  phase: 'fill' | 'measure' | 'landed';
+  passes: number;
+  target: number;
+  restoring: boolean;
+  window: Window;
+  // Offsets the list set itself, told apart from the reader's in the scroll events.
+  expectCompensation: number | null;
+  expectJump: number | null;
+  jumpedTo: number | null;
+  lastTop: number;
+  goingUp: boolean;
+  readerMoved: boolean;
+  anchor: { index: number; screenTop: number } | null;
+  firstEnd: number;
+  firstLayoutTold: boolean;
+  focusGuard: number | null;
+  scheduled: boolean;
+  chunk: number;
+  stepStart: number;
+  alive: boolean;
+  waitingForFaces: boolean;
+}
+
+interface ItemListProps {
+  items: ChapterContentModel[];
+  heading: HeadingImage | undefined;
+  longChapter: boolean;
+  /** Where the list opens: a remembered offset, or the top. */
+  target: number | undefined;
+  layout: LayoutContext;
+  cacheKey: string;
+  /** Whether the page is the one shown; a covered page is not laid out, so nothing is measured. */
+  active: boolean;
+  events: ListEvents;
+  handleRef: RefObject<ItemListHandle | null>;
+  listRef: RefObject<HTMLDivElement | null>;
+  onTap(): void;
+  onTop(): void;
+}
+
+type Priority = 'user-visible' | 'background';
+type TaskScheduler = { postTask(task: () => void, options: { priority: Priority }): Promise<unknown> };
+
+/** Runs a task soon, without holding up input and painting (not a timer: those wait behind a held clock). */
+function postTask(task: () => void, priority: Priority): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) {
+    void scheduler.postTask(task, { priority }).catch((error: unknown) => console.error('[reader]', error));
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => task();
+  channel.port2.postMessage(null);
+}
+
+function entryOf(list: HTMLElement, index: number): HTMLElement | null {
+  return list.querySelector<HTMLElement>(`.chapter-entry[data-index="${index}"]`);
+}
+
+function heightOf(el: HTMLElement): number {
+  return el.getBoundingClientRect().height;
+}
+
+export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode {
+  const { items, heading, longChapter, listRef, onTap, onTop } = props;
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [st] = useState<ListState>(() => initialState(props));
+  const [win, setWin] = useState<Window>(() => windowOf(st.table, st.window.start, st.firstEnd));
+  // Drawn: whether the list is still settling its place (the items above it are being laid out).
+  const [busy, setBusy] = useState(true);
+
+  // Before the list's own layout work, which tells the page of the first layout.
+  useLayoutEffect(() => {
+    props.handleRef.current = {
+      jumpTo: (offset) => {
+        const list = listRef.current;
+        if (list) jumpTo(list, st, offset, setWin);
+      },
+      currentOffset: () => st.jumpedTo ?? listRef.current?.scrollTop ?? 0,
+      lastLaidOut: () => {
+        const list = listRef.current;
+        return list ? lastLaidOut(list, st, items.length) : 0;
+      },
+      maxScroll: () => {
+        const list = listRef.current;
+        return list ? list.scrollHeight - list.clientHeight : 0;
+      },
+      get landed() {
+        return st.phase === 'landed';
+      },
+    };
+  });
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !latest.current.active) return;
+    const previous = st.window;
+    st.window = win;
+    measureNew(list, st, previous, win);
+    if (st.anchor) holdStill(list, st);
+    const { events } = latest.current;
+    const landed = () => {
+      setBusy(false);
+      latest.current.events.onLanded(st.readerMoved);
+    };
+    if (st.phase === 'fill') {
+      if (fill(list, st, win, setWin, items.length)) return;
+      st.phase = win.start > 0 && !st.table.complete ? 'measure' : 'landed';
+      if (!st.firstLayoutTold) events.onFirstLayout(st.restoring);
+      st.firstLayoutTold = true;
+      if (st.phase === 'landed') landed();
+      else setBusy(true);
+    } else if (st.phase === 'measure' && win.start === 0) {
+      land(list, st, landed);
+    }
+    // What is drawn, not the estimate of what is still to come.
+    events.onExtent(list.scrollHeight - win.after - list.clientHeight);
+    const took = performance.now() - st.stepStart;
+    // Each step lays out as much as fits in a short task.
+    if (took < 8) st.chunk = Math.min(48, st.chunk * 2);
+    else if (took > 24) st.chunk = Math.max(2, st.chunk >> 1);
+    schedule(st, list, items.length, setWin, latest);
+  }, [win, items.length, listRef, st]);
+
+  // A page shown again picks up what it left while covered.
+  useEffect(() => {
+    const list = listRef.current;
+    if (props.active && list) schedule(st, list, items.length, setWin, latest);
+  }, [props.active, items.length, listRef, st]);
+
+  // The one scroll listener, there before the first jump's event.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    st.alive = true;
+    const onScroll = () => {
+      const top = list.scrollTop;
+      if (st.focusGuard !== null) {
+        // A control taking the focus scrolled it into view; the reader's place stays.
+        const back = st.focusGuard;
+        st.focusGuard = null;
+        setTop(list, st, back, 'compensation');
+        return;
+      }
+      if (st.expectCompensation !== null && Math.abs(top - st.expectCompensation) < 1) {
+        st.expectCompensation = null;
+        st.lastTop = top;
+        return;
+      }
+      st.expectCompensation = null;
+      const jumped = st.expectJump !== null && Math.abs(top - st.expectJump) < 1;
+      st.expectJump = null;
+      if (st.jumpedTo !== null && Math.abs(top - st.jumpedTo) > 1) st.jumpedTo = null;
+      if (!jumped) {
+        if (top !== st.lastTop) st.goingUp = top < st.lastTop;
+        if (st.phase !== 'landed') {
+          st.readerMoved = true;
+          // The reader has taken over: the items above are still measured, but the
+          // list no longer lands anywhere.
+        }
+      }
+      st.lastTop = top;
+      latest.current.events.onOffsetChange(jumped ? 'jump' : 'reader');
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      st.alive = false;
+      list.removeEventListener('scroll', onScroll);
+    };
+  }, [listRef, st]);
+
+  // The heights of a chapter read to the end are kept for its next opening.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    return () => {
+      if (!list || st.window.start !== 0 || st.window.end !== st.table.count) return;
+      if (document.fonts?.status === 'loading' || list.clientHeight === 0) return;
+      for (let i = 0; i < st.table.count; i++) {
+        const el = entryOf(list, i);
+        if (el) st.table.set(i, heightOf(el));
+      }
+      const heights = st.table.snapshot();
+      if (heights) keepHeights(latest.current.cacheKey, heights);
+    };
+  }, [listRef, st]);
+
+  const onEndFocus = (e: FocusEvent) => {
+    // Tabbing onto the end-of-chapter button must not carry the reader to the end.
+    const list = listRef.current;
+    if (list && e.target instanceof HTMLElement && !inView(list, e.target)) st.focusGuard = list.scrollTop;
+    requestAnimationFrame(() => requestAnimationFrame(() => (st.focusGuard = null)));
+  };
+
+  const last = items.length - 1;
+  return (
+    <div className="chapter-list" ref={listRef} onClick={onTap} aria-busy={busy}>
+      {win.spacer > 0 && <div className="items-spacer" style={{ height: win.spacer }} aria-hidden="true" />}
+      {items.slice(win.start, win.end).map((item, k) => {
+        const p = win.start + k;
+        return (
+          <Entry
+            key={p}
+            index={p}
+            item={item}
+            heading={p === 0 ? heading : undefined}
+            endButton={p > 0 && p === last && longChapter}
+            onTop={onTop}
+            onEndFocus={onEndFocus}
+          />
+        );
+      })}
+      {win.after > 0 && <div className="items-spacer" style={{ height: win.after }} aria-hidden="true" />}
+    </div>
+  );
+});
+
+const Entry = memo(function Entry({
+  index,
+  item,
+  heading,
+  endButton,
+  onTop,
+  onEndFocus,
+}: {
+  index: number;
+  item: ChapterContentModel;
+  heading: HeadingImage | undefined;
+  endButton: boolean;
+  onTop(): void;
+  onEndFocus(e: FocusEvent): void;
+}): ReactNode {
+  const t = useLocalizations();
+  return (
+    <div className="chapter-entry" data-index={index}>
+      {heading && <img className="heading-image" src={heading.src} alt={heading.alt} />}
+      <ContentCard item={item} />
+      {endButton && (
+        <button
+          type="button"
+          className="end-of-chapter"
+          aria-label={t.text('a11y.top')}
+          onFocus={onEndFocus}
+          onClick={(e) => {
+            e.stopPropagation();
+            onTop();
+          }}
+        >
+          <ArrowUpIcon color="#fff" />
+        </button>
+      )}
+      {index > 0 && <div className="entry-gap" />}
+    </div>
+  );
+});
+
+function tableFor(props: ItemListProps): HeightTable {
+  const models = props.items.map((item, i) => modelHeight(item, i, props.layout));
+  return new HeightTable(models, cachedHeights(props.cacheKey, props.items.length));
+}
+
+// The screen's size is not measured before the first drawing; the window's is close.
+function viewHeight(): number {
+  return Math.max(1, window.innerHeight - TITLE_BAR);
+}
+
+function initialState(props: ItemListProps): ListState {
+  const table = tableFor(props);
+  const target = props.target ?? 0;
+  const { start, end } = windowAt(table, target, viewHeight() + CACHE_EXTENT);
+  return {
+    table,
+    phase: 'fill',
+    passes: 0,
+    target,
+    restoring: props.target !== undefined,
+    // Nothing measured yet: the first commit measures the whole first window.
+    window: windowOf(table, start, start),
+    firstEnd: end,
+    firstLayoutTold: false,
+    expectCompensation: null,
+    expectJump: null,
+    jumpedTo: null,
+    lastTop: 0,
+    goingUp: false,
+    readerMoved: false,
+    anchor: null,
+    focusGuard: null,
+    scheduled: false,
+    chunk: 4,
+    stepStart: performance.now(),
+    alive: true,
+    waitingForFaces: false,
+  };
+}
+
+/** Measures the entries this commit added. */
+function measureNew(list: HTMLElement, st: ListState, before: Window, now: Window): void {
+  for (let i = now.start; i < now.end; i++) {
+    if (i >= before.start && i < before.end && st.table.isMeasured(i)) continue;
+    const el = entryOf(list, i);
+    if (el) st.table.set(i, heightOf(el));
+  }
+}
+
+/**
+ * Before the first frame: corrects the window by what its entries measured, fills
+ * the screen, and puts the list at its place. Returns true when it asked for
+ * another drawing first.
+ */
+function fill(list: HTMLElement, st: ListState, win: Window, setWin: (w: Window) => void, count: number): boolean {
+  const { table } = st;
+  const view = list.clientHeight || viewHeight();
+  if (st.target > 0 && !table.complete && st.passes < FIRST_PASSES) {
+    table.recalibrate();
+    const at = table.indexAt(st.target);
+    if (at < win.start || at >= win.end) {
+      st.passes++;
+      const { start, end } = windowAt(table, st.target, view + CACHE_EXTENT);
+      setWin(windowOf(table, start, end));
+      return true;
+    }
+    const spacer = table.sum(0, win.start);
+    if (Math.abs(spacer - win.spacer) > 0.5) {
+      st.passes++;
+      setWin(windowOf(table, win.start, win.end));
+      return true;
+    }
+  }
+  const bottom = win.spacer + table.sum(win.start, win.end);
+  if (bottom < st.target + view + CACHE_EXTENT && win.end < count) {
+    setWin(windowOf(table, win.start, Math.min(count, win.end + Math.max(2, win.end - win.start))));
+    return true;
+  }
+  if (st.target > 0) {
+    setTop(list, st, st.target, 'jump');
+    st.jumpedTo = st.target;
+  }
+  st.lastTop = list.scrollTop;
+  return false;
+}
+
+/** Sets the offset, marking it as the list's own so its scroll event is told apart. */
+function setTop(list: HTMLElement, st: ListState, offset: number, kind: 'jump' | 'compensation'): void {
+  const before = list.scrollTop;
+  list.scrollTop = offset;
+  const now = list.scrollTop;
+  if (now === before) return;
+  if (kind === 'jump') st.expectJump = now;
+  else st.expectCompensation = now;
+}
+
+/** The first entry still on screen, and where it shows. */
+function anchorOf(list: HTMLElement, win: Window): ListState['anchor'] {
+  const top = list.getBoundingClientRect().top;
+  for (let i = win.start; i < win.end; i++) {
+    const el = entryOf(list, i);
+    if (!el) continue;
+    const box = el.getBoundingClientRect();
+    if (box.bottom > top) return { index: i, screenTop: box.top - top };
+  }
+  return null;
+}
+
+/** After entries were added above the screen: moves the offset so the text on screen stays where it was. */
+function holdStill(list: HTMLElement, st: ListState): void {
+  const anchor = st.anchor!;
+  st.anchor = null;
+  const el = entryOf(list, anchor.index);
+  if (!el) return;
+  const moved = el.getBoundingClientRect().top - list.getBoundingClientRect().top - anchor.screenTop;
+  if (Math.abs(moved) < 0.01) return;
+  setTop(list, st, list.scrollTop + moved, 'compensation');
+  if (st.jumpedTo !== null) st.jumpedTo += moved;
+}
+
+function land(list: HTMLElement, st: ListState, landed: () => void): void {
+  if (st.waitingForFaces) return;
+  // A face still loading would move the text when it swaps in.
+  if (document.fonts?.status === 'loading') {
+    st.waitingForFaces = true;
+    void document.fonts.ready.then(() => {
+      st.waitingForFaces = false;
+      if (st.alive && st.phase === 'measure') land(list, st, landed);
+    });
+    return;
+  }
+  for (let i = st.window.start; i < st.window.end; i++) {
+    const el = entryOf(list, i);
+    if (el) st.table.set(i, heightOf(el));
+  }
+  st.phase = 'landed';
+  if (!st.readerMoved) {
+    setTop(list, st, st.target, 'jump');
+    st.jumpedTo = st.target > 0 ? st.target : null;
+    st.lastTop = list.scrollTop;
+  }
+  landed();
+}
+
+function schedule(
+  st: ListState,
+  list: HTMLElement,
+  count: number,
+  setWin: (update: (w: Window) => Window) => void,
+  latest: RefObject<ItemListProps>,
+): void {
+  const { start, end } = st.window;
+  if (st.scheduled || st.phase === 'fill' || (start === 0 && end === count)) return;
+  st.scheduled = true;
+  postTask(
+    () => {
+      st.scheduled = false;
+      if (!st.alive || !latest.current.active) return;
+      step(list, st, count, setWin);
+    },
+    start > 0 ? 'user-visible' : 'background',
+  );
+}
+
+/** One short task of the list's background work: entries above the screen first, then below. */
+function step(list: HTMLElement, st: ListState, count: number, setWin: (update: (w: Window) => Window) => void): void {
+  const { table } = st;
+  const { start, end } = st.window;
+  st.stepStart = performance.now();
+  if (start > 0) {
+    const view = list.clientHeight || viewHeight();
+    let from = start;
+    let height = 0;
+    while (from > 0 && start - from < st.chunk && height < 2 * view) height += table.height(--from);
+    st.anchor = anchorOf(list, st.window);
+    flushSync(() => setWin((w) => windowOf(table, from, w.end)));
+  } else if (end < count) {
+    flushSync(() => setWin((w) => windowOf(table, w.start, Math.min(count, w.end + st.chunk))));
+  }
+}
+
+/** Moves the list; a place outside what is drawn is drawn afresh there first. */
+function jumpTo(list: HTMLElement, st: ListState, offset: number, setWin: (w: Window) => void): void {
+  const { window: win, table } = st;
+  const drawnTop = win.spacer;
+  const drawnBottom = win.spacer + table.sum(win.start, win.end);
+  if (st.phase === 'landed' && (win.start === 0 || offset >= drawnTop) && (offset < drawnBottom || win.end === table.count)) {
+    setTop(list, st, offset, 'jump');
+    st.jumpedTo = offset > 0 ? offset : null;
+    return;
+  }
+  st.phase = 'fill';
+  st.passes = 0;
+  st.target = offset;
+  st.readerMoved = false;
+  const view = list.clientHeight || viewHeight();
+  const { start, end } = windowAt(table, offset, view + CACHE_EXTENT);
+  setWin(windowOf(table, start, end));
+}
+
+function inView(list: HTMLElement, el: HTMLElement): boolean {
+  const box = el.getBoundingClientRect();
+  const frame = list.getBoundingClientRect();
+  return box.top >= frame.top && box.bottom <= frame.bottom;
+}
+
+/**
+ * What a lazily built list would have laid out last: going down, the lowest entry
+ * within reach of the screen's bottom; going up, the highest within reach of its top.
+ */
+function lastLaidOut(list: HTMLElement, st: ListState, count: number): number {
+  const { start, end } = st.window;
+  if (end <= start) return 0;
+  const frame = list.getBoundingClientRect();
+  if (st.goingUp) {
+    for (let i = start; i < end; i++) {
+      const el = entryOf(list, i);
+      if (el && el.getBoundingClientRect().bottom > frame.top - CACHE_EXTENT) return i;
+    }
+    return end - 1;
+  }
+  const reach = frame.bottom + CACHE_EXTENT;
+  for (let i = end - 1; i >= start; i--) {
+    const el = entryOf(list, i);
+    if (!el) continue;
+    const box = el.getBoundingClientRect();
+    if (box.top < reach) {
+      // Past the last entry drawn so far, the estimates say how far the reach goes.
+      let below = box.bottom;
+      let j = i;
+      while (i === end - 1 && j + 1 < count && below < reach) below += st.table.height(++j);
+      return j;
+    }
+  }
+  return start;
+}

@@ -1,0 +1,158 @@
+// Heights of a chapter's entries: the measured ones, and estimates for those not
+// laid out yet, so the list can place a remembered offset deep in a chapter
+// without laying out everything above it first.
+import type { ChapterContentModel } from '../models/book_model';
+import { parseSize } from '../models/content_card';
+
+/** What an entry's height depends on, besides its own text. */
+export interface LayoutContext {
+  /** The list's inner width, in CSS pixels. */
+  width: number;
+  scale: number;
+  translations: boolean;
+  sideBySide: boolean;
+  /** Whether the interface language is Urdu (the translation shown, and its default size). */
+  urdu: boolean;
+  /** The heading image over the first item, 0 when there is none. */
+  headingHeight: number;
+}
+
+// Average advance of a character as a share of the font size. A first guess only:
+// the table scales every estimate by what the measured entries show.
+const ADVANCE = 0.32;
+const VERSE_LINE = 1.9;
+const STYLED_LINE = 1.8;
+
+function lines(text: string, fontPx: number, widthPx: number): number {
+  if (widthPx <= 0) return 1;
+  let count = 0;
+  for (const paragraph of text.split('\n')) count += Math.max(1, Math.ceil((paragraph.length * fontPx * ADVANCE) / widthPx));
+  return count;
+}
+
+/** A first estimate of entry `index`'s height, from its texts and the layout. */
+export function modelHeight(item: ChapterContentModel, index: number, ctx: LayoutContext): number {
+  const gap = index > 0 ? 5 : 0;
+  const heading = index === 0 ? ctx.headingHeight : 0;
+  const text = item.urdu ?? '';
+  if (item.direction !== undefined) {
+    const font = 27 * ctx.scale;
+    return heading + 8 + lines(text, font, ctx.width) * font * STYLED_LINE + gap;
+  }
+  const inner = ctx.width - 16;
+  const verseFont = parseSize(item.fontSize, 27) * ctx.scale;
+  const translated = ctx.translations;
+  const translation = translated ? ((ctx.urdu ? item.translation?.urdu?.text : item.translation?.english?.text) ?? '') : '';
+  const translationFont = parseSize(item.fontSize, ctx.urdu ? 27 : 18) * ctx.scale;
+  const separator = translated && item.translation?.urdu?.showLine === true ? 16 : 0;
+  let body: number;
+  if (ctx.sideBySide && translated && item.translation !== undefined) {
+    const half = inner / 2;
+    body = Math.max(lines(text, verseFont, half) * verseFont, lines(translation, translationFont, half) * translationFont) * VERSE_LINE;
+  } else {
+    body = lines(text, verseFont, inner) * verseFont * VERSE_LINE;
+    if (translated && !ctx.sideBySide) body += lines(translation, translationFont, inner) * translationFont * VERSE_LINE;
+  }
+  return heading + 20 + body + separator + gap;
+}
+
+/**
+ * The entries' heights: measured where an entry has been laid out, elsewhere the
+ * first estimate scaled by how the measured entries compared with theirs.
+ */
+export class HeightTable {
+  private readonly measured: (number | undefined)[];
+  private ratio = 1;
+
+  constructor(
+    private readonly models: readonly number[],
+    known?: readonly number[],
+  ) {
+    this.measured = known && known.length === models.length ? [...known] : new Array(models.length).fill(undefined);
+  }
+
+  get count(): number {
+    return this.models.length;
+  }
+
+  /** Whether every height is a measured one. */
+  get complete(): boolean {
+    return this.measured.every((h) => h !== undefined);
+  }
+
+  set(index: number, height: number): void {
+    this.measured[index] = height;
+  }
+
+  isMeasured(index: number): boolean {
+    return this.measured[index] !== undefined;
+  }
+
+  height(index: number): number {
+    return this.measured[index] ?? this.models[index] * this.ratio;
+  }
+
+  /** Takes up what the entries measured so far say about the estimates. */
+  recalibrate(): void {
+    let model = 0;
+    let real = 0;
+    this.measured.forEach((h, i) => {
+      if (h === undefined) return;
+      model += this.models[i];
+      real += h;
+    });
+    if (model > 0 && real > 0) this.ratio = Math.min(4, Math.max(0.25, real / model));
+  }
+
+  /** The height of the entries from `from` up to, not including, `to`. */
+  sum(from: number, to: number): number {
+    let total = 0;
+    for (let i = from; i < to; i++) total += this.height(i);
+    return total;
+  }
+
+  /** The entry under an offset from the top of the list: the last one starting at or above it. */
+  indexAt(offset: number): number {
+    let top = 0;
+    for (let i = 0; i < this.models.length; i++) {
+      top += this.height(i);
+      if (top > offset) return i;
+    }
+    return Math.max(0, this.models.length - 1);
+  }
+
+  /** Every height, when all are measured. */
+  snapshot(): number[] | undefined {
+    return this.complete ? (this.measured as number[]).slice() : undefined;
+  }
+}
+
+/** The entries to draw first: from the one under `offset` until `cover` pixels more are filled. */
+export function windowAt(table: HeightTable, offset: number, cover: number): { start: number; end: number } {
+  const start = table.indexAt(offset);
+  let end = start;
+  let filled = table.sum(0, start) - offset;
+  while (end < table.count && filled < cover) filled += table.height(end++);
+  return { start, end: Math.max(end, Math.min(start + 1, table.count)) };
+}
+
+// The measured heights of the chapters laid out in this run, by everything that
+// decides them, so that a chapter reopened lands on its place without estimates.
+const CACHE_SIZE = 24;
+const cache = new Map<string, number[]>();
+
+export function cachedHeights(key: string, count: number): number[] | undefined {
+  const heights = cache.get(key);
+  return heights && heights.length === count ? heights : undefined;
+}
+
+export function keepHeights(key: string, heights: number[]): void {
+  cache.delete(key);
+  cache.set(key, heights);
+  while (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+}
+
+/** The cache key of a chapter laid out under these conditions. */
+export function layoutKey(bookID: string, position: number, ctx: LayoutContext): string {
+  return [bookID, position, Math.round(ctx.width * 4) / 4, ctx.scale, ctx.translations, ctx.sideBySide, ctx.urdu, ctx.headingHeight].join('|');
+}
