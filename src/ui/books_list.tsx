@@ -13,6 +13,7 @@ import { argbToCss } from '../utils/colors';
 import { Constants } from '../utils/constants';
 import { useStream, type Snapshot } from '../utils/use_stream';
 import { BooksRowView } from './books_row';
+import { FittedTitle } from './fitted_title';
 import { SearchIcon } from './icons';
 import { SearchResult } from './search';
 import './books_list.css';
@@ -30,12 +31,12 @@ export function logAnalyticsEvent(name: string): void {
   }
 }
 
-/** A title bar: a button at the start side and the centred title. */
+/** A title bar: a button at the start side and the centred title, shrunk to fit. */
 export function TitleBar({ leading, title }: { leading: ReactNode; title: string }): ReactNode {
   return (
     <header className="title-bar">
       <div className="title-bar-leading">{leading}</div>
-      <h1 className="title-bar-title">{title}</h1>
+      <FittedTitle text={title} className="title-bar-title" />
       {/* The side menu's button takes the end side when the menu arrives. */}
     </header>
   );
