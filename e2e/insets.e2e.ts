@@ -121,6 +121,16 @@ for (const lang of ['ur', 'en'] as Lang[]) {
       const reader = front(page).locator('.chapter-content');
       await expect(reader.locator('.content-item').first()).toBeVisible();
       await expectTopBarClear(reader.locator('.reader-title-bar'), [back, reader.locator('.reader-title')], safe, insets);
+      // Its text clear of the side insets, and its last item above the home indicator at the end.
+      for (const item of await reader.locator('.content-item').all()) {
+        const b = await box(item);
+        expect(b.x).toBeGreaterThanOrEqual(safe.x);
+        expect(b.right).toBeLessThanOrEqual(safe.right);
+      }
+      const list = reader.locator('.chapter-list');
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const lastItem = await box(reader.locator('.chapter-entry').last().locator('.content-item'));
+      expect(lastItem.bottom).toBeLessThanOrEqual(safe.bottom);
     });
   }
 }
