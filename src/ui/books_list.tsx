@@ -13,6 +13,7 @@ import { argbToCss } from '../utils/colors';
 import { Constants } from '../utils/constants';
 import { useStream, type Snapshot } from '../utils/use_stream';
 import { BooksRowView } from './books_row';
+import { preloadReaderFaces } from './reader_faces';
 import { FittedTitle } from './fitted_title';
 import { SearchIcon } from './icons';
 import { SearchResult } from './search';
@@ -93,6 +94,7 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
     // The reminder set-up starts here when it arrives.
     logAnalyticsEvent('Books_List_Screen');
     JsonProvider.instance.prefetchBooks();
+    preloadReaderFaces();
     return () => bloc.dispose();
     // Opening work runs once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
