@@ -14,6 +14,8 @@ import { urdu, type Locale } from './utils/locale';
 import { readOrAbsent } from './utils/read_or_absent';
 import { SplashScreen } from './ui/splashScreen';
 import { LangSelect } from './ui/LangSelect';
+import { BooksList } from './ui/books_list';
+import { routeFromPath } from './navigation/start_route';
 
 export const supportedLocales: Locale[] = [
   { languageCode: 'ur' },
@@ -44,7 +46,13 @@ export function KavrelApp(): ReactNode {
   const [state] = useState(() => {
     const themeController = new ThemeController(SettingsBox.handle(), 'theme');
     ThemeController.register(themeController);
-    return { themeController, settingsBox: SettingsBox.handle(), analytics: FirebaseAnalytics.instance() };
+    return {
+      themeController,
+      settingsBox: SettingsBox.handle(),
+      analytics: FirebaseAnalytics.instance(),
+      // A browser's address names the route to open at launch.
+      initialRoute: routeFromPath(window.location.pathname, import.meta.env.BASE_URL),
+    };
   });
   const [currentLocale, setCurrentLocale] = useState<Locale | null>(() => _fetchLocale(state.settingsBox));
   // Rebuilt when the navigation service's locale or theme mode changes.
@@ -64,6 +72,7 @@ export function KavrelApp(): ReactNode {
   // Every build:
   if (platform().name === 'ios') void platform().statusBar.setColor('#FFFFFFFF').catch(() => {});
   const routes = {
+    '/main': () => <BooksList />,
     '/lang': () => <LangSelect />,
   };
   const themeLocale = Constants.navigatorKey.locale ?? urdu;
@@ -76,6 +85,7 @@ export function KavrelApp(): ReactNode {
       navigatorKey={Constants.navigatorKey}
       home={<SplashScreen />}
       routes={routes}
+      initialRoute={state.initialRoute}
       observers={[analyticsObserver(state.analytics)]}
       title=""
       theme={light}

@@ -10,11 +10,16 @@ import { applyCssVars, themeCssVars } from '../theme/css_vars';
 import type { NavigationObserver, NavigationService } from './navigation_service';
 import { NavigatorView } from './navigator_view';
 import { ThemeContext } from './theme_context';
+import { bindBrowserHistory } from './browser_history';
+import { bindEscapeKey } from './escape_key';
+import { openOnceStarted } from './start_route';
 
 export interface AppShellProps {
   navigatorKey: NavigationService;
   home: ReactNode;
   routes: Record<string, () => ReactNode>;
+  /** A route asked for at launch, opened once the first page has made way. */
+  initialRoute?: string;
   observers: NavigationObserver[];
   title: string;
   theme: ThemeData;
@@ -39,7 +44,7 @@ function resolveLocale(locale: Locale, supported: Locale[]): Locale {
 }
 
 export function AppShell(props: AppShellProps): ReactNode {
-  const { navigatorKey, home, routes, observers, theme, darkTheme, themeMode, locale, supportedLocales } = props;
+  const { navigatorKey, home, routes, initialRoute, observers, theme, darkTheme, themeMode, locale, supportedLocales } = props;
   const deviceDark = useDeviceDark();
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceDark);
   const active = dark ? darkTheme : theme;
@@ -51,6 +56,7 @@ export function AppShell(props: AppShellProps): ReactNode {
   useLayoutEffect(() => {
     const removers = observers.map((o) => navigatorKey.addObserver(o));
     navigatorKey.showInitial(home, '/');
+    removers.push(openOnceStarted(navigatorKey, initialRoute));
     return () => removers.forEach((r) => r());
     // The first page is shown once; later builds bring new elements for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -68,9 +74,15 @@ export function AppShell(props: AppShellProps): ReactNode {
   const localizations = useStringTable(resolved, props.localizationsDelegates[0]);
 
   useEffect(() => {
-    return platform().lifecycle.onBackButton(() => {
-      if (!navigatorKey.back()) void platform().lifecycle.exitApp();
-    });
+    const stops = [
+      platform().lifecycle.onBackButton(() => {
+        if (!navigatorKey.back()) void platform().lifecycle.exitApp();
+      }),
+      bindEscapeKey(navigatorKey, document),
+    ];
+    // In a browser its own back and forward buttons; a device has its back button above.
+    if (platform().name === 'web') stops.push(bindBrowserHistory(navigatorKey, window));
+    return () => stops.forEach((stop) => stop());
   }, [navigatorKey]);
 
   const themeValue = useMemo(() => ({ theme: active, dark }), [active, dark]);

@@ -178,3 +178,19 @@ describe('NavigationService locale and theme mode', () => {
     expect(changes).toEqual(['locale', 'theme', 'stack']);
   });
 });
+
+describe('NavigationService close a dialog', () => {
+  it('closes only a dialog in front and tells which page is current', async () => {
+    const nav = new NavigationService();
+    nav.showInitial('home', '/');
+    void nav.push('chapters', '/chapters');
+    expect(nav.closeDialog()).toBe(false);
+    expect(names(nav)).toEqual(['/', '/chapters']);
+
+    const shown = nav.showDialog(() => 'dialog');
+    expect(nav.currentPage?.name).toBe('/chapters');
+    expect(nav.closeDialog()).toBe(true);
+    await expect(shown).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/', '/chapters']);
+  });
+});

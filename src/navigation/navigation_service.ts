@@ -39,6 +39,11 @@ export class NavigationService {
     return this.stack;
   }
 
+  /** The top page; dialogs over it do not change it. */
+  get currentPage(): PageEntry | undefined {
+    return this.topPage();
+  }
+
   get locale(): Locale | null {
     return this._locale;
   }
@@ -165,7 +170,13 @@ export class NavigationService {
     });
   }
 
-  /** The system back action: close the top page, or report that the root is showing. */
+  /** Closes the top entry when it is a dialog; a page stays. */
+  closeDialog(): boolean {
+    if (this.stack[this.stack.length - 1]?.kind !== 'dialog') return false;
+    return this.pop();
+  }
+
+  /** The system back action: close the top page or dialog, or report that the root is showing. */
   back(): boolean {
     return this.pop();
   }

@@ -1,8 +1,12 @@
 // Draws the page stack: every page stays mounted; only the top one is shown and
 // reachable, so going back keeps the state and scroll of the page below.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from '../platform';
+import type { Orientation } from '../platform/types';
 import type { NavigationService, PageEntry } from './navigation_service';
 import { ErrorBoundary } from './error_boundary';
+import { FocusKeeper } from './page_focus';
+import { OrientationRule } from './page_orientation';
 
 export interface PageInfo {
   id: number;
@@ -11,9 +15,24 @@ export interface PageInfo {
 }
 
 const PageContext = createContext<PageInfo>({ id: 0, isCurrent: true });
+const OrientationContext = createContext<OrientationRule | null>(null);
 
 export function usePage(): PageInfo {
   return useContext(PageContext);
+}
+
+/**
+ * Asks for these screen orientations while the calling page is current (an empty
+ * list allows all); other pages have start-up's limits.
+ */
+export function useOrientationWhileCurrent(orientations: readonly Orientation[]): void {
+  const { id } = usePage();
+  const rule = useContext(OrientationContext);
+  // A new list with the same orientations is the same request.
+  const key = orientations.join();
+  // In the layout phase, so the navigator finds the request when it applies the rule.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => rule?.ask(id, orientations), [rule, id, key]);
 }
 
 export function useStack(service: NavigationService): readonly PageEntry[] {
@@ -25,6 +44,16 @@ export function useStack(service: NavigationService): readonly PageEntry[] {
 
 export function NavigatorView({ service }: { service: NavigationService }): ReactNode {
   const stack = useStack(service);
+  const [keeper] = useState(() => new FocusKeeper(service, document));
+  const [rule] = useState(() => new OrientationRule(service, platform().orientation));
+  // Before the first page is shown (the shell's layout effect runs after this one).
+  useLayoutEffect(() => keeper.start(), [keeper]);
+  // After the pages' own layout effects: the new page is drawn and the one below is no longer inert.
+  useLayoutEffect(() => {
+    keeper.update();
+    rule.update();
+  }, [stack, keeper, rule]);
+
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i].kind === 'page') {
@@ -33,12 +62,17 @@ export function NavigatorView({ service }: { service: NavigationService }): Reac
     }
   }
   const topDialog = stack.length - 1;
+  const container = (id: number) => (el: HTMLElement | null) => {
+    if (el) keeper.containers.set(id, el);
+    else keeper.containers.delete(id);
+  };
   return (
-    <>
+    <OrientationContext.Provider value={rule}>
       {stack.map((entry, index) =>
         entry.kind === 'page' ? (
           <div
             key={entry.id}
+            ref={container(entry.id)}
             data-route={entry.name}
             className={index === topPage ? 'page' : 'page covered'}
             inert={index !== topPage || topDialog > topPage}
@@ -49,11 +83,11 @@ export function NavigatorView({ service }: { service: NavigationService }): Reac
             </PageContext.Provider>
           </div>
         ) : (
-          <div key={entry.id} className="dialog-layer" inert={index !== topDialog}>
+          <div key={entry.id} ref={container(entry.id)} className="dialog-layer" inert={index !== topDialog}>
             <ErrorBoundary>{entry.element}</ErrorBoundary>
           </div>
         ),
       )}
-    </>
+    </OrientationContext.Provider>
   );
 }

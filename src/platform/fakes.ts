@@ -101,7 +101,10 @@ export class FakeCrashReporter implements CrashReporter {
 
 export class FakeOrientation implements OrientationService {
   current: Orientation[] = [];
+  /** Every list asked for, in order. */
+  readonly requests: Orientation[][] = [];
   async setPreferred(orientations: Orientation[]): Promise<void> {
+    this.requests.push([...orientations]);
     this.current = [...orientations];
   }
 }
