@@ -373,6 +373,34 @@ test.describe('translations', () => {
   }
 
   for (const sideBySide of [false, true]) {
+    test(`an Urdu translation runs right to left${sideBySide ? ', side by side' : ''}: "Sura-Yaseen" verse 5 shows its opening bracket at the start`, async ({ page }) => {
+      const reader = await Reader.open(page, 'ur', { prefs: { translationsEnable: true, translationSideByBide: sideBySide } });
+      await reader.openChapter(YASEEN.ur);
+      const translation = reader.item(5).locator('.translation-text');
+      await expect(translation).toHaveText('(اور یہ قرآن) غالب اور رحیم ہستی کا نازل کردہ ہے');
+      await expect(translation).toHaveAttribute('dir', 'rtl');
+      // Aligned as the book asks (right), and the first letter, the bracket, at the right end of its line.
+      await expect(translation).toHaveCSS('text-align', 'right');
+      const { first, box } = await translation.evaluate((el) => {
+        const range = document.createRange();
+        range.setStart(el.firstChild!, 0);
+        range.setEnd(el.firstChild!, 1);
+        const r = range.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        return { first: { left: r.left, right: r.right }, box: { left: b.left, right: b.right } };
+      });
+      expect(box.right - first.right).toBeLessThan(2);
+      expect(first.left - box.left).toBeGreaterThan(box.right - first.right);
+    });
+  }
+
+  test('an English translation stays left to right', async ({ page }) => {
+    const reader = await Reader.open(page, 'en', { prefs: { translationsEnable: true } });
+    await reader.openChapter(YASEEN.en);
+    await expect(reader.item(5).locator('.translation-text')).toHaveAttribute('dir', 'ltr');
+  });
+
+  for (const sideBySide of [false, true]) {
     test(`turned off${sideBySide ? ' (side by side chosen)' : ''}: verses alone, and no separator even where it is asked for`, async ({ page }) => {
       await Reader.serveBook(page, 'Sura-Yaseen', fixture);
       const reader = await Reader.open(page, 'ur', { prefs: { translationsEnable: false, translationSideByBide: sideBySide } });
@@ -601,22 +629,23 @@ test.describe('pinch to resize', () => {
 });
 
 test.describe('heading images', () => {
-  const chapters: [string, string][] = [
-    ['لطىفہ قلب', 'qalb.png'],
-    ['لطیفہ روح', 'rooh.png'],
-    ['لطىفہ سر', 'sir.png'],
-    ['لطیفہ خفی', 'khafi.png'],
-    ['لطیفہ اخفیٰ', 'ikhfa.png'],
+  const chapters: [string, string, string][] = [
+    ['لطىفہ قلب', 'qalb.png', 'latifa.qalb'],
+    ['لطیفہ روح', 'rooh.png', 'latifa.rooh'],
+    ['لطىفہ سر', 'sir.png', 'latifa.sir'],
+    ['لطیفہ خفی', 'khafi.png', 'latifa.khafi'],
+    ['لطیفہ اخفیٰ', 'ikhfa.png', 'latifa.ikhfa'],
   ];
 
-  test('each latifa opened from the chapter list shows its image over the first item, as wide as the screen', async ({ page }) => {
+  test('each latifa opened from the chapter list shows its image over the first item, as wide as the screen, named with its place', async ({ page }) => {
     const reader = await Reader.open(page, 'ur');
     await reader.tapBook(LATAIF.ur);
-    for (const [name, image] of chapters) {
+    for (const [name, image, alt] of chapters) {
       await reader.tapChapter(name);
       await expect(reader.title).toHaveText(name);
       const img = reader.headingImage;
       await expect(img).toHaveCount(1);
+      await expect(img).toHaveAccessibleName(reader.text(alt));
       expect(await img.getAttribute('src')).toMatch(new RegExp(`/assets/images/${image.replace('.', '\\.')}$`));
       await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
       const box = (await img.boundingBox())!;
@@ -628,12 +657,69 @@ test.describe('heading images', () => {
     }
   });
 
+  test('in English the diagram is named in English', async ({ page }) => {
+    const reader = await Reader.open(page, 'en');
+    await reader.tapBook(LATAIF.en);
+    await reader.tapChapter('لطیفہ روح');
+    await expect(reader.root.getByRole('img', { name: reader.text('latifa.rooh') })).toBeVisible();
+    expect(reader.text('latifa.rooh')).toContain('below the right breast');
+  });
+
   test('the same chapter opened with no name given shows no image', async ({ page }) => {
     await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: 'لطیفہ روح', contents: [{ urdu: 'لطیفہ روح', direction: 'rtl' }] }]));
     const reader = await Reader.open(page, 'ur');
     await reader.openChapter(YASEEN.ur);
     await expect(reader.title).toHaveText('لطیفہ روح');
     await expect(reader.headingImage).toHaveCount(0);
+  });
+});
+
+test.describe('while the chapter loads', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`in the ${theme} theme: the page colour of the theme and the title bar with the back control, no white page`, async ({ page }) => {
+      // The file never arrives while the page is looked at.
+      await page.route('**/assets/books/Sura-Kahf.json', () => {});
+      const reader = await Reader.open(page, 'en', { settings: { theme } });
+      await reader.tapBook(KAHF.en);
+      await expect(reader.root.getByRole('progressbar')).toBeVisible();
+      const colours = await reader.root.evaluate((el) => ({
+        page: getComputedStyle(el.closest('.page')!).backgroundColor,
+        own: getComputedStyle(el).backgroundColor,
+        loading: getComputedStyle(el.querySelector('.chapter-loading')!).backgroundColor,
+      }));
+      expect(colours.loading).toBe('rgba(0, 0, 0, 0)');
+      if (theme === 'dark') {
+        expect(colours.own).toBe('rgba(0, 0, 0, 0)');
+        expect(colours.page).not.toBe('rgb(255, 255, 255)');
+      } else {
+        expect(colours.own).toBe('rgb(249, 249, 249)');
+      }
+      await expect(reader.root.locator('.reader-title-bar')).toBeVisible();
+      await reader.back();
+      await expect(reader.front.getByRole('button', { name: KAHF.en, exact: true })).toBeVisible();
+    });
+  }
+});
+
+test.describe('the keyboard', () => {
+  test('tabbing onto the end-of-chapter button leaves the reader where they were and stores nothing', async ({ page }) => {
+    const reader = await Reader.open(page, 'en');
+    await reader.openChapter(KAHF.en);
+    await reader.allItemsLaidOut(KAHF_ITEMS);
+    await expect(reader.endOfChapter).toHaveCount(1);
+    await reader.backButton.focus();
+    await page.keyboard.press('Tab');
+    await expect(reader.endOfChapter).toBeFocused();
+    await page.waitForTimeout(100);
+    await reader.wait(300);
+    expect(await reader.scrollTop()).toBe(0);
+    expect(await reader.storedPosition(KAHF_CHAPTER)).toBeNull();
+    // The button still works from the keyboard.
+    await reader.scrollTo(3000);
+    await reader.endOfChapter.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => reader.scrollTop()).toBe(0);
+    expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(0);
   });
 });
 

@@ -2,8 +2,8 @@
 // place, with the time spent and the progress in a panel shown on a tap.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ChapterContentModel } from '../models/book_model';
-import { usePage } from '../navigation/navigator_view';
-import { platform } from '../platform';
+import { useOrientationWhileCurrent, usePage } from '../navigation/navigator_view';
+import type { Orientation } from '../platform/types';
 import { JsonProvider, type ChapterOpening } from '../resources/json_provider';
 import { useLocalizations } from '../resources/localization_provider';
 import { ThemeController } from '../theme/theme_controller';
@@ -39,6 +39,7 @@ export const HEADING_IMAGES: Record<string, { src: string; alt: string }> = {
   'لطیفہ اخفیٰ': { src: 'assets/images/ikhfa.png', alt: 'latifa.ikhfa' },
 };
 
+const ALL_ORIENTATIONS: readonly Orientation[] = [];
 const LONG_AFTER_LAYOUT = 1.5;
 const LONG_AFTER_PINCH = 1.2;
 const HEADING_SHARE = 0.8;
@@ -84,15 +85,13 @@ export function ChapterContent({ bookID, chapterName, position = 0 }: ChapterCon
   const t = useLocalizations();
   const [session] = useState(() => new ReadingSession());
   const [opening, setOpening] = useState<Opening>(() => openAtOnce(bookID, position, chapterName));
+  // Every orientation while this page is in front; the page that comes back after it has its own rule.
+  useOrientationWhileCurrent(ALL_ORIENTATIONS);
 
-  // Opening: the clock, every orientation, the chapter's data when it was not at hand.
+  // Opening: the clock, then the chapter's data when it was not at hand.
   useEffect(() => {
     session.startTimer();
-    void platform().orientation.setPreferred([]);
-    return () => {
-      session.dispose();
-      void platform().orientation.setPreferred(['portraitUp']);
-    };
+    return () => session.dispose();
   }, [session]);
 
   const waiting = opening.state === 'loading';

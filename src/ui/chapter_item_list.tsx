@@ -3,7 +3,7 @@
 // at once from estimated heights; the items above it are then laid out a few at a
 // time with the text on screen held still, and once all of them are measured the
 // list lands on the stored offset exactly.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { ChapterContentModel } from '../models/book_model';
 import { useLocalizations } from '../resources/localization_provider';
@@ -76,7 +76,6 @@ interface ListState {
   anchor: { index: number; screenTop: number } | null;
   firstEnd: number;
   firstLayoutTold: boolean;
-  focusGuard: number | null;
   scheduled: boolean;
   chunk: number;
   stepStart: number;
@@ -201,13 +200,6 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     st.alive = true;
     const onScroll = () => {
       const top = list.scrollTop;
-      if (st.focusGuard !== null) {
-        // A control taking the focus scrolled it into view; the reader's place stays.
-        const back = st.focusGuard;
-        st.focusGuard = null;
-        setTop(list, st, back, 'compensation');
-        return;
-      }
       if (st.expectCompensation !== null && Math.abs(top - st.expectCompensation) < 1) {
         st.expectCompensation = null;
         st.lastTop = top;
@@ -250,11 +242,11 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     };
   }, [listRef, st]);
 
-  const onEndFocus = (e: FocusEvent) => {
-    // Tabbing onto the end-of-chapter button must not carry the reader to the end.
+  const onEndFocus = () => {
+    // Tabbing onto the end-of-chapter button has scrolled it into view already; its
+    // scroll event is still to come. The reader's place stays where it was.
     const list = listRef.current;
-    if (list && e.target instanceof HTMLElement && !inView(list, e.target)) st.focusGuard = list.scrollTop;
-    requestAnimationFrame(() => requestAnimationFrame(() => (st.focusGuard = null)));
+    if (list && list.scrollTop !== st.lastTop) setTop(list, st, st.jumpedTo ?? st.lastTop, 'compensation');
   };
 
   const last = items.length - 1;
@@ -293,7 +285,7 @@ const Entry = memo(function Entry({
   heading: HeadingImage | undefined;
   endButton: boolean;
   onTop(): void;
-  onEndFocus(e: FocusEvent): void;
+  onEndFocus(): void;
 }): ReactNode {
   const t = useLocalizations();
   return (
@@ -350,7 +342,6 @@ function initialState(props: ItemListProps): ListState {
     goingUp: false,
     readerMoved: false,
     anchor: null,
-    focusGuard: null,
     scheduled: false,
     chunk: 4,
     stepStart: performance.now(),
@@ -517,12 +508,6 @@ function jumpTo(list: HTMLElement, st: ListState, offset: number, setWin: (w: Wi
   const view = list.clientHeight || viewHeight();
   const { start, end } = windowAt(table, offset, view + CACHE_EXTENT);
   setWin(windowOf(table, start, end));
-}
-
-function inView(list: HTMLElement, el: HTMLElement): boolean {
-  const box = el.getBoundingClientRect();
-  const frame = list.getBoundingClientRect();
-  return box.top >= frame.top && box.bottom <= frame.bottom;
 }
 
 /**
