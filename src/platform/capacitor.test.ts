@@ -8,7 +8,7 @@ afterEach(() => {
 });
 
 /** A fetch that answers from a table of bodies, or never when the path has none. */
-function fakeFetch(bodies: Record<string, Uint8Array>) {
+function fakeFetch(bodies: Record<string, Uint8Array<ArrayBuffer>>) {
   const calls: { url: string; signal: AbortSignal }[] = [];
   const fetch = vi.fn((url: string, init: RequestInit) => {
     const signal = init.signal!;
