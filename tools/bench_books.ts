@@ -9,13 +9,14 @@ import { pathToFileURL } from 'node:url';
 import { BookModel } from '../src/models/book_model';
 import { platform, setPlatform, type Platform } from '../src/platform';
 import { fakePlatform } from '../src/platform/fakes';
+import { decodeUtf8 } from '../src/platform/text';
 import { AssetLoadError, type AssetBundle } from '../src/platform/types';
 import { JsonProvider } from '../src/resources/json_provider';
 import { decodeJson } from '../src/utils/json_decode';
 import { median } from './bench_page';
 import { DEFAULT_OUT, generateBooks } from './generate_books';
 
-/** Reads assets from a folder and keeps each text it read, as the app's bundle does. */
+/** Reads assets from a folder as the app's bundle does: bytes to text alike, each text kept. */
 export class DiskAssetBundle implements AssetBundle {
   private readonly texts = new Map<string, string>();
   constructor(private readonly booksDir: string) {}
@@ -26,7 +27,7 @@ export class DiskAssetBundle implements AssetBundle {
     if (!path.startsWith(prefix)) throw new AssetLoadError(path);
     let text: string;
     try {
-      text = await readFile(join(this.booksDir, path.slice(prefix.length)), 'utf8');
+      text = decodeUtf8(await readFile(join(this.booksDir, path.slice(prefix.length))));
     } catch (error) {
       throw new AssetLoadError(path, error instanceof Error ? error.message : undefined);
     }
