@@ -1,5 +1,6 @@
-// Decoding and parsing speed of the largest book, against a bare JSON.parse of
-// the same text, and the time of one chapter fetch end to end.
+// Decoding and parsing speed of the largest book, and of a book whose texts are
+// numbered prose throughout, against a bare JSON.parse of the same text; and the
+// time of one chapter fetch end to end.
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,12 +9,14 @@ import { pathToFileURL } from 'node:url';
 import { BookModel } from '../src/models/book_model';
 import { platform, setPlatform, type Platform } from '../src/platform';
 import { fakePlatform } from '../src/platform/fakes';
+import { decodeUtf8 } from '../src/platform/text';
 import { AssetLoadError, type AssetBundle } from '../src/platform/types';
 import { JsonProvider } from '../src/resources/json_provider';
 import { decodeJson } from '../src/utils/json_decode';
+import { median } from './bench_page';
 import { DEFAULT_OUT, generateBooks } from './generate_books';
 
-/** Reads assets from a folder and keeps each text it read, as the app's bundle does. */
+/** Reads assets from a folder as the app's bundle does: bytes to text alike, each text kept. */
 export class DiskAssetBundle implements AssetBundle {
   private readonly texts = new Map<string, string>();
   constructor(private readonly booksDir: string) {}
@@ -24,19 +27,13 @@ export class DiskAssetBundle implements AssetBundle {
     if (!path.startsWith(prefix)) throw new AssetLoadError(path);
     let text: string;
     try {
-      text = await readFile(join(this.booksDir, path.slice(prefix.length)), 'utf8');
+      text = decodeUtf8(await readFile(join(this.booksDir, path.slice(prefix.length))));
     } catch (error) {
       throw new AssetLoadError(path, error instanceof Error ? error.message : undefined);
     }
     this.texts.set(path, text);
     return text;
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function largestBook(dir: string): Promise<{ file: string; size: number } | null> {
@@ -56,6 +53,41 @@ async function largestBook(dir: string): Promise<{ file: string; size: number } 
 
 const ms = (t: number) => `${t.toFixed(3)} ms`;
 
+// Numbered lists are ordinary content in Urdu prose; a digit followed by "." in
+// every text once made decoding take time growing with the square of the length.
+const NUMBERED_MARKS = 500_000;
+
+/** The book with `marks` times "1. " shared out over the ends of its item texts. */
+export function numberedProse(bookText: string, marks: number): string {
+  const book = JSON.parse(bookText) as { Chapters: { contents: { urdu?: string }[] }[] };
+  const items = book.Chapters.flatMap((c) => c.contents);
+  if (items.length === 0) throw new Error('The book has no items to number');
+  const each = Math.ceil(marks / items.length);
+  for (const item of items) item.urdu = (item.urdu ?? '') + ' ' + '1. '.repeat(each);
+  return JSON.stringify(book);
+}
+
+/** Medians of a bare JSON.parse and of the app's decode and parse, alternated round by round. */
+function parseTimes(text: string, rounds: number): { bare: number; parsed: number } {
+  // Warm both paths before measuring, alternating so neither gets the JIT first.
+  for (let i = 0; i < 20; i++) {
+    JSON.parse(text);
+    BookModel.fromJson(decodeJson(text));
+  }
+  // Alternate the two in every round so that both meet the same machine state.
+  const bare: number[] = [];
+  const parsed: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let start = performance.now();
+    JSON.parse(text);
+    bare.push(performance.now() - start);
+    start = performance.now();
+    BookModel.fromJson(decodeJson(text));
+    parsed.push(performance.now() - start);
+  }
+  return { bare: median(bare), parsed: median(parsed) };
+}
+
 export async function benchBooks(): Promise<string[]> {
   let dir = DEFAULT_OUT;
   let temp: string | null = null;
@@ -71,24 +103,9 @@ export async function benchBooks(): Promise<string[]> {
     const text = await readFile(join(dir, largest.file), 'utf8');
     const bookID = largest.file.slice(0, -'.json'.length);
     const rounds = 500;
-    // Warm both paths before measuring, alternating so neither gets the JIT first.
-    for (let i = 0; i < 50; i++) {
-      JSON.parse(text);
-      BookModel.fromJson(decodeJson(text));
-    }
-    // Alternate the two in every round so that both meet the same machine state.
-    const bare: number[] = [];
-    const parsed: number[] = [];
-    for (let i = 0; i < rounds; i++) {
-      let start = performance.now();
-      JSON.parse(text);
-      bare.push(performance.now() - start);
-      start = performance.now();
-      BookModel.fromJson(decodeJson(text));
-      parsed.push(performance.now() - start);
-    }
-    const bareMedian = median(bare);
-    const parsedMedian = median(parsed);
+    const largestTimes = parseTimes(text, rounds);
+    const numbered = numberedProse(text, NUMBERED_MARKS);
+    const numberedTimes = parseTimes(numbered, 100);
 
     // Book assets from disk for the fetch; whatever platform was chosen before
     // is put back afterwards.
@@ -114,8 +131,11 @@ export async function benchBooks(): Promise<string[]> {
 
     return [
       `books: largest book ${largest.file} (${(largest.size / 1024).toFixed(1)} KiB), medians of ${rounds} runs`,
-      `books: decode + BookModel.fromJson ${ms(parsedMedian)}; bare JSON.parse ${ms(bareMedian)}`,
-      `books: parse ratio ${(parsedMedian / bareMedian).toFixed(2)} (goal at most 1.5)`,
+      `books: decode + BookModel.fromJson ${ms(largestTimes.parsed)}; bare JSON.parse ${ms(largestTimes.bare)}`,
+      `books: parse ratio ${(largestTimes.parsed / largestTimes.bare).toFixed(2)} (goal at most 1.5)`,
+      `books: ${largest.file} with ${NUMBERED_MARKS.toLocaleString('en')} "1." in its texts (${(numbered.length / 1024).toFixed(1)} KiB), medians of 100 runs`,
+      `books: decode + BookModel.fromJson ${ms(numberedTimes.parsed)}; bare JSON.parse ${ms(numberedTimes.bare)}`,
+      `books: numbered prose parse ratio ${(numberedTimes.parsed / numberedTimes.bare).toFixed(2)} (goal at most 1.5)`,
       `books: fetchChapterContent("${bookID}", 0) end to end ${ms(median(fetches))}`,
     ];
   } finally {

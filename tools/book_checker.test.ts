@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BookChecker, checkFiles, checkPack, formatFault } from './book_checker';
+import { BookModel, BookTypeError } from '../src/models/book_model';
+import { decodeUtf8 } from '../src/platform/text';
+import { decodeJson } from '../src/utils/json_decode';
+import { BookChecker, checkFiles, checkPack, formatFault, invalidUtf8 } from './book_checker';
 import { runCheckBooks } from './check_books';
 import { generateBooks } from './generate_books';
 
@@ -52,6 +55,8 @@ describe('the book checker on fixtures', () => {
     ['link-to-unknown-book', [['$.Chapters[0].contents[0].url', /"Sura-Yasin", which is not a book of the catalogue/]]],
     ['duplicate-chapter-name', [['$.Chapters[1].name', /"Fixture: twice" is already used at .*duplicate-chapter-name\.json: \$\.Chapters\[0\]\.name/]]],
     ['valid-book', []],
+    ['byte-order-mark', []],
+    ['text-not-utf-8', [['$', /^not valid UTF-8 at byte 106 \(and at 2 more places\): the app draws "\uFFFD" in its place$/]]],
   ] as [string, [string, RegExp][]][])('reports %s', async (name, expected) => {
     const faults = await checkFiles([fixture(name)]);
     expect(faults.map((f) => f.path)).toEqual(expected.map(([path]) => path));
@@ -91,6 +96,47 @@ describe('the book checker on fixtures', () => {
     ]);
     expect(await runCheckBooks([fixture('valid-book')])).toMatchObject({ exitCode: 0 });
     expect(await runCheckBooks([join(fixtures, 'no-such-file.json')])).toMatchObject({ exitCode: 1 });
+  });
+});
+
+describe('the book checker judges what the app reads', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
+
+  it.each<[string, Uint8Array, number[]]>([
+    ['UTF-8 throughout', bytes('اردو € 😀'), []],
+    ['a stray continuation byte', bytes('ab', [0x80], 'c'), [2]],
+    ['an overlong "/"', bytes([0xc0, 0xaf]), [0, 1]],
+    ['an overlong three-byte form', bytes([0xe0, 0x80, 0xaf]), [0, 1, 2]],
+    ['an encoded surrogate', bytes('x', [0xed, 0xa0, 0x80]), [1, 2, 3]],
+    ['a code point beyond U+10FFFF', bytes([0xf4, 0x90, 0x80, 0x80]), [0, 1, 2, 3]],
+    ['a sequence broken by an ASCII byte', bytes([0xe2, 0x82], 'a'), [0]],
+    ['a sequence cut off by the end', bytes('€', [0xe2, 0x82]), [3]],
+    ['bytes that are never UTF-8', bytes([0xff, 0xfe, 0xf5]), [0, 1, 2]],
+  ])('finds %s where the app draws U+FFFD', (_name, input, offsets) => {
+    expect(invalidUtf8(input)).toEqual(offsets);
+    expect(decodeUtf8(input).split('\uFFFD').length - 1).toBe(offsets.length);
+  });
+
+  // Both ways of nesting: the app's decoder takes any depth, so only the parser's
+  // type rules decide, and the checker names the same fault the app raises.
+  const deep = '['.repeat(10_000) + '1.5' + ']'.repeat(10_000);
+  it.each<[string, string, string | null]>([
+    ['under a key the parser ignores', `{"extra":${deep},"Chapters":[{"name":"Fixture: deep","id":0,"contents":[{"urdu":"x"}]}]}`, null],
+    ['as a chapter\'s items', `{"Chapters":[{"name":"Fixture: deep items","id":0,"contents":${deep}}]}`, '$.Chapters[0].contents[0]'],
+  ])('takes text nested 10,000 levels deep %s as the app does', (_name, text, faultAt) => {
+    const checker = new BookChecker();
+    checker.checkText('deep.json', text, 'Fixture');
+    let appFault: string | null = null;
+    try {
+      BookModel.fromJson(decodeJson(text));
+    } catch (error) {
+      expect(error).toBeInstanceOf(BookTypeError);
+      appFault = (error as BookTypeError).path;
+    }
+    expect(appFault).toBe(faultAt);
+    expect(checker.faults.map((f) => f.path)).toEqual(faultAt === null ? [] : [faultAt]);
+    expect(checker.faults.map((f) => f.reason).join()).not.toMatch(/not valid JSON/);
   });
 });
 

@@ -1,10 +1,13 @@
 // Validates book files: the parser's type rules first, then the rules the
 // screens rely on, which the parser does not test. Every fault names its file,
-// its JSON path and the reason.
+// its JSON path and the reason. A file is judged as the app reads it: its bytes
+// become text as the asset loader makes them, and that text goes through the
+// app's own decoder and parser.
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { BookModel, BookTypeError } from '../src/models/book_model';
 import { CATALOGUE_BOOKS, catalogueBook } from '../src/resources/catalogue';
+import { decodeUtf8 } from '../src/platform/text';
 import { FormatError, decodeJson } from '../src/utils/json_decode';
 
 export interface Fault {
@@ -33,6 +36,65 @@ function isIntegerColour(text: string): boolean {
 }
 
 /**
+ * The byte offsets of the sequences that are not UTF-8, each of which the app
+ * reads as one U+FFFD, by the rules of the decoder every browser uses.
+ */
+export function invalidUtf8(bytes: Uint8Array): number[] {
+  const bad: number[] = [];
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    // How many continuation bytes follow, and the range the first must lie in
+    // (narrower after some leads: no overlong forms, surrogates or code points
+    // beyond U+10FFFF).
+    let follow = 0;
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) follow = 1;
+    else if (lead >= 0xe0 && lead <= 0xef) {
+      follow = 2;
+      if (lead === 0xe0) low = 0xa0;
+      if (lead === 0xed) high = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      follow = 3;
+      if (lead === 0xf0) low = 0x90;
+      if (lead === 0xf4) high = 0x8f;
+    }
+    if (follow === 0) {
+      bad.push(i++);
+      continue;
+    }
+    let j = i + 1;
+    for (; j <= i + follow; j++) {
+      const b = bytes[j];
+      if (b === undefined || b < low || b > high) break;
+      low = 0x80;
+      high = 0xbf;
+    }
+    // A byte that breaks a sequence starts the next one.
+    if (j <= i + follow) bad.push(i);
+    i = j;
+  }
+  return bad;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    strictUtf8.decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Checks any number of book files in one run; chapter names must be unique
  * across all of them, since reading positions are stored under the name alone.
  */
@@ -48,7 +110,7 @@ export class BookChecker {
     try {
       value = decodeJson(text);
     } catch (error) {
-      fault('$', `not valid JSON: ${error instanceof FormatError ? error.message : String(error)}`);
+      fault('$', error instanceof FormatError ? `not valid JSON: ${error.message}` : `cannot be decoded: ${String(error)}`);
       return;
     }
     try {
@@ -140,11 +202,25 @@ export class BookChecker {
     }
   }
 
+  /**
+   * Checks one file's bytes: bytes that are not UTF-8 are a fault of their own
+   * (the app draws "\uFFFD" in their place), then the text the app reads from them
+   * is checked. A leading byte-order mark is dropped, as the app drops it.
+   */
+  checkBytes(file: string, bytes: Uint8Array, bookID?: string): void {
+    if (!isUtf8(bytes)) {
+      const bad = invalidUtf8(bytes);
+      const more = bad.length > 1 ? ` (and at ${bad.length - 1} more place${bad.length > 2 ? 's' : ''})` : '';
+      this.faults.push({ file, path: '$', reason: `not valid UTF-8 at byte ${bad[0]}${more}: the app draws "\uFFFD" in its place` });
+    }
+    this.checkText(file, decodeUtf8(bytes), bookID);
+  }
+
   /** Reads and checks one file; a file that cannot be read is a fault too. */
   async checkFile(file: string, bookID?: string): Promise<void> {
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await readFile(file, 'utf8');
+      bytes = await readFile(file);
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       this.faults.push({
@@ -154,7 +230,7 @@ export class BookChecker {
       });
       return;
     }
-    this.checkText(file, text, bookID);
+    this.checkBytes(file, bytes, bookID);
   }
 }
 
@@ -174,14 +250,14 @@ export async function checkPack(dir: string, display: (file: string) => string =
   const checker = new BookChecker();
   for (const book of CATALOGUE_BOOKS) {
     const file = join(dir, `${book.bookID}.json`);
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await readFile(file, 'utf8');
+      bytes = await readFile(file);
     } catch {
       checker.faults.push({ file: display(file), path: '$', reason: `missing: every catalogue book needs its file, "${book.bookID}" has none` });
       continue;
     }
-    checker.checkText(display(file), text, book.bookID);
+    checker.checkBytes(display(file), bytes, book.bookID);
   }
   return checker.faults;
 }

@@ -20,6 +20,7 @@ import type {
   StatusBarService,
 } from './types';
 import { AssetLoadError } from './types';
+import { decodeUtf8 } from './text';
 
 const isNative = () => Capacitor.isNativePlatform();
 
@@ -158,6 +159,9 @@ export class CapacitorNotificationLaunch implements NotificationLaunch {
   }
 }
 
+/** How long an asset load may wait for its file before it fails. */
+export const ASSET_LOAD_TIMEOUT_MS = 15_000;
+
 export class FetchAssetBundle implements AssetBundle {
   private readonly texts = new Map<string, string>();
   constructor(private readonly base: string) {}
@@ -169,20 +173,39 @@ export class FetchAssetBundle implements AssetBundle {
   async loadString(path: string): Promise<string> {
     const kept = this.texts.get(path);
     if (kept !== undefined) return kept;
-    let response: Response;
+    // A request that never answers would leave its screen waiting for ever.
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, ASSET_LOAD_TIMEOUT_MS);
+    const failed = (e: unknown) =>
+      new AssetLoadError(path, timedOut ? `No answer within ${ASSET_LOAD_TIMEOUT_MS / 1000} s.` : e instanceof Error ? e.message : undefined);
     try {
-      response = await fetch(this.base + path);
-    } catch (e) {
-      throw new AssetLoadError(path, e instanceof Error ? e.message : undefined);
+      let response: Response;
+      try {
+        response = await fetch(this.base + path, { signal: abort.signal });
+      } catch (e) {
+        throw failed(e);
+      }
+      // A development server answers unknown paths with the app's page.
+      const type = response.headers.get('content-type') ?? '';
+      if (!response.ok || (type.includes('text/html') && !path.endsWith('.html'))) {
+        throw new AssetLoadError(path);
+      }
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await response.arrayBuffer();
+      } catch (e) {
+        throw failed(e);
+      }
+      const text = decodeUtf8(bytes);
+      this.texts.set(path, text);
+      return text;
+    } finally {
+      clearTimeout(timer);
     }
-    // A development server answers unknown paths with the app's page.
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok || (type.includes('text/html') && !path.endsWith('.html'))) {
-      throw new AssetLoadError(path);
-    }
-    const text = await response.text();
-    this.texts.set(path, text);
-    return text;
   }
 }
 

@@ -72,6 +72,52 @@ describe('decodeJson', () => {
   );
 });
 
+// Texts that once took time growing with the square of their length, or broke
+// the parser's stack. Each decodes as JSON.parse does, well inside the test's
+// time limit, and finds its one fractional number wherever it stands.
+describe('decodeJson on pathological texts', () => {
+  const MB = 1 << 20;
+  const numbered = '1. '.repeat(MB / 3);
+  const nested = (depth: number, open: string, close: string, inner: string) => open.repeat(depth) + inner + close.repeat(depth);
+
+  it.each<[string, string, (value: any) => [object, string | number]]>([
+    ['numbered prose "1." repeated, 1 MB in one text', `{"urdu":"${numbered}","id":1.0}`, (v) => [v, 'id']],
+    ['numbered prose "1." in 100,000 short texts', `[${'"1.",'.repeat(100_000)}2.5]`, (v) => [v, 100_000]],
+    ['a 1 MB text of escaped quotes and backslashes', `["${'\\"1.\\\\'.repeat(MB / 8)}",1e3]`, (v) => [v, 1]],
+    ['numbers in texts between 100,000 integers', `[${'7,"8.",'.repeat(100_000)}-0.5]`, (v) => [v, 200_000]],
+  ])('%s', (_name, text, where) => {
+    const value = decodeJson(text);
+    expect(value).toStrictEqual(JSON.parse(text));
+    const [container, key] = where(value);
+    expect(fractionWritten(container, key)).toMatch(/^-?\d+(\.\d+)?(e\d+)?$/);
+  });
+
+  // Too deep for a structural comparison; the value is walked down by hand.
+  it.each([
+    ['8000 levels of arrays with a decimal', nested(8000, '[', ']', '1.5'), 8000],
+    ['100,000 levels of arrays with a decimal', nested(100_000, '[', ']', '1.5'), 100_000],
+    ['8000 levels of objects with a decimal', nested(8000, '{"a":', '}', '1.5'), 8000],
+  ])('%s', (_name, text, depth) => {
+    let container = decodeJson(text) as Record<string | number, unknown>;
+    let levels = 1;
+    for (; levels < depth; levels++) {
+      const members = Object.values(container);
+      if (members.length !== 1 || typeof members[0] !== 'object') break;
+      container = members[0] as Record<string | number, unknown>;
+    }
+    expect(levels).toBe(depth);
+    const key = Array.isArray(container) ? 0 : 'a';
+    expect(container[key]).toBe(1.5);
+    expect(fractionWritten(container, key)).toBe('1.5');
+  });
+
+  it('fails on deep text that is cut off with a FormatError, never a RangeError', () => {
+    for (const text of [nested(20_000, '[', '', '1.5'), nested(20_000, '{"a":', '', '1.0')]) {
+      expect(() => decodeJson(text)).toThrow(FormatError);
+    }
+  });
+});
+
 describe('decodeJson against JSON.parse on generated documents', () => {
   // A small seeded generator, so a failure repeats.
   let seed = 20240611;

@@ -42,70 +42,170 @@ export function fractionWritten(container: object, key: string | number): string
 
 const DIGITS = '0123456789';
 
-// Whether valid JSON text holds a number token with a fraction or an exponent.
-// Such a token has a digit followed by ".", "e" or "E". Digits are few in book
-// text, and indexOf finds them far faster than a scan by regular expression.
-// A candidate counts only when it lies outside every string, which the quotes
-// before it tell.
+// Whether valid JSON text holds a number token with a fraction or an exponent:
+// a digit followed by ".", "e" or "E" outside every string. The scan goes string
+// by string: indexOf finds each quote, and only the few characters between
+// strings are looked at one by one. It stops as soon as no digit is left ahead,
+// which in most books is right after the first few keys. Every indexOf starts
+// beyond the last one for the same character, so the time grows with the length
+// of the text whatever it holds.
 function hasFractionToken(text: string): boolean {
-  let candidates: number[] | null = null;
+  const end = text.length;
+  // The next position of each digit (end: none left), found again only once the
+  // scan has passed it; `ahead` is one of them at or after `pos`.
+  const digits = new Array<number>(10).fill(-1);
+  let ahead = -1;
+  let pos = 0; // outside every string
+  for (;;) {
+    if (ahead < pos) {
+      ahead = digitAhead(text, digits, pos);
+      if (ahead === end) return false;
+    }
+    let quote = text.indexOf('"', pos);
+    if (quote === -1) quote = end;
+    for (let i = pos; i < quote; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= 48 && c <= 57) {
+        const n = text.charCodeAt(i + 1);
+        if (n === 46 || n === 101 || n === 69) return true;
+      }
+    }
+    if (quote === end) return false;
+    pos = closingQuote(text, quote) + 1;
+  }
+}
+
+// The position of some digit at or after `pos`, or the end of the text.
+function digitAhead(text: string, digits: number[], pos: number): number {
+  const end = text.length;
+  for (let d = 0; d < 10; d++) if (digits[d] >= pos && digits[d] < end) return digits[d];
   for (let d = 0; d < 10; d++) {
-    const digit = DIGITS[d];
-    for (let p = text.indexOf(digit); p !== -1; p = text.indexOf(digit, p + 1)) {
-      const next = text.charCodeAt(p + 1);
-      if (next === 46 || next === 101 || next === 69) (candidates ??= []).push(p);
-    }
+    if (digits[d] >= pos) continue;
+    const at = text.indexOf(DIGITS[d], pos);
+    digits[d] = at === -1 ? end : at;
+    if (at !== -1) return at;
   }
-  if (candidates === null) return false;
-  candidates.sort((a, b) => a - b);
-  let pos = 0;
-  let inString = false;
-  for (const at of candidates) {
-    for (;;) {
-      const quote = text.indexOf('"', pos);
-      if (quote === -1 || quote > at) break;
-      pos = quote + 1;
-      if (inString && isEscaped(text, quote)) continue;
-      inString = !inString;
-    }
-    if (!inString) return true;
-  }
-  return false;
+  return end;
 }
 
-function isEscaped(text: string, quote: number): boolean {
-  let backslashes = 0;
-  for (let i = quote - 1; text.charCodeAt(i) === 92; i--) backslashes++;
-  return backslashes % 2 === 1;
+// The quote that closes the string opened at `open`; the text is valid JSON, so
+// there is one. A quote after an odd run of backslashes is part of the string.
+function closingQuote(text: string, open: number): number {
+  let at = text.indexOf('"', open + 1);
+  for (;;) {
+    if (at === -1) return text.length;
+    let backslashes = 0;
+    for (let i = at - 1; text.charCodeAt(i) === 92; i--) backslashes++;
+    if (backslashes % 2 === 0) return at;
+    at = text.indexOf('"', at + 1);
+  }
 }
 
-// A plain recursive-descent parser, used only for text that holds a fractional
-// number token. JSON.parse has already accepted the text, so errors here mean a
-// fault of this parser.
+// A parser with a stack of its own, used only for text that holds a fractional
+// number token; JSON.parse has already accepted the text, so errors here mean a
+// fault of this parser. It does not recurse, so it takes any depth JSON.parse
+// takes.
+interface Open {
+  container: Record<string, unknown> | unknown[];
+  isArray: boolean;
+  // In an object, the key whose value is being read.
+  key: string;
+  // The container's entry in fractionTokens, once it has one.
+  marks: Map<string | number, string> | undefined;
+}
+
 class MarkingParser {
   private i = 0;
-  // Set by `value` when the value it just read was a number written with a
+  // Set by `scalar` when the value it just read was a number written with a
   // fraction or an exponent.
   private fraction: string | null = null;
+  // The next backslash at or after the string being read (the length: none).
+  private backslash = -1;
 
   constructor(private readonly s: string) {}
 
   parse(): unknown {
+    const s = this.s;
+    const stack: Open[] = [];
+    let value: unknown;
     this.skipSpace();
-    const value = this.value();
-    this.skipSpace();
-    if (this.i !== this.s.length) this.fail();
-    return value;
+    for (;;) {
+      // Read a value: a container that is not empty is opened and its first
+      // member read next; anything else is complete at once.
+      const c = s.charCodeAt(this.i);
+      this.fraction = null;
+      if (c === 123 || c === 91) {
+        const isArray = c === 91;
+        const container = isArray ? [] : {};
+        this.i++;
+        this.skipSpace();
+        if (s.charCodeAt(this.i) === (isArray ? 93 : 125)) {
+          this.i++;
+          value = container;
+        } else {
+          stack.push({ container, isArray, key: isArray ? '' : this.key(), marks: undefined });
+          continue;
+        }
+      } else {
+        value = this.scalar(c);
+      }
+      // Put the complete value into its container; a container closed after it
+      // is complete in turn.
+      for (;;) {
+        const open = stack[stack.length - 1];
+        if (open === undefined) {
+          this.skipSpace();
+          if (this.i !== s.length) this.fail();
+          return value;
+        }
+        const container = open.container;
+        let key: string | number;
+        if (open.isArray) {
+          key = (container as unknown[]).push(value) - 1;
+        } else {
+          key = open.key;
+          if (key === '__proto__') {
+            // JSON.parse makes "__proto__" an own property; plain assignment
+            // would set the prototype instead.
+            Object.defineProperty(container, key, { value, writable: true, enumerable: true, configurable: true });
+          } else {
+            (container as Record<string, unknown>)[key] = value;
+          }
+        }
+        if (this.fraction !== null) {
+          if (!open.marks) fractionTokens.set(container, (open.marks = new Map()));
+          open.marks.set(key, this.fraction);
+          this.fraction = null;
+        } else {
+          // A repeated key: the later value wins, as in JSON.parse.
+          open.marks?.delete(key);
+        }
+        this.skipSpace();
+        const next = s.charCodeAt(this.i++);
+        if (next === 44) {
+          this.skipSpace();
+          if (!open.isArray) open.key = this.key();
+          break;
+        }
+        if (next !== (open.isArray ? 93 : 125)) this.fail();
+        stack.pop();
+        value = container;
+      }
+    }
   }
 
-  private value(): unknown {
-    this.fraction = null;
-    const c = this.s.charCodeAt(this.i);
+  // A member's key and its colon; the value follows.
+  private key(): string {
+    const key = this.string();
+    this.skipSpace();
+    if (this.s.charCodeAt(this.i) !== 58) this.fail();
+    this.i++;
+    this.skipSpace();
+    return key;
+  }
+
+  private scalar(c: number): unknown {
     switch (c) {
-      case 123: // {
-        return this.object();
-      case 91: // [
-        return this.array();
       case 34: // "
         return this.string();
       case 116: // t
@@ -119,88 +219,18 @@ class MarkingParser {
     }
   }
 
-  private object(): Record<string, unknown> {
-    const result: Record<string, unknown> = {};
-    this.i++;
-    this.skipSpace();
-    if (this.s.charCodeAt(this.i) === 125) {
-      this.i++;
-      return result;
-    }
-    for (;;) {
-      this.skipSpace();
-      const key = this.string();
-      this.skipSpace();
-      if (this.s.charCodeAt(this.i) !== 58) this.fail();
-      this.i++;
-      this.skipSpace();
-      const value = this.value();
-      // JSON.parse makes "__proto__" an own property; plain assignment would set
-      // the prototype instead.
-      if (key === '__proto__') {
-        Object.defineProperty(result, key, { value, writable: true, enumerable: true, configurable: true });
-      } else {
-        result[key] = value;
-      }
-      this.mark(result, key);
-      this.skipSpace();
-      const c = this.s.charCodeAt(this.i++);
-      if (c === 125) return result;
-      if (c !== 44) this.fail();
-    }
-  }
-
-  private array(): unknown[] {
-    const result: unknown[] = [];
-    this.i++;
-    this.skipSpace();
-    if (this.s.charCodeAt(this.i) === 93) {
-      this.i++;
-      return result;
-    }
-    for (;;) {
-      this.skipSpace();
-      result.push(this.value());
-      this.mark(result, result.length - 1);
-      this.skipSpace();
-      const c = this.s.charCodeAt(this.i++);
-      if (c === 93) return result;
-      if (c !== 44) this.fail();
-    }
-  }
-
-  private mark(container: object, key: string | number): void {
-    const fraction = this.fraction;
-    this.fraction = null;
-    let marks = fractionTokens.get(container);
-    if (fraction !== null) {
-      if (!marks) fractionTokens.set(container, (marks = new Map()));
-      marks.set(key, fraction);
-    } else if (marks) {
-      // A repeated key: the later value wins, as in JSON.parse.
-      marks.delete(key);
-    }
-  }
-
   private string(): string {
     const s = this.s;
     const start = this.i;
     if (s.charCodeAt(start) !== 34) this.fail();
-    let escaped = false;
-    let j = start + 1;
-    for (;;) {
-      const c = s.charCodeAt(j);
-      if (c === 34) break;
-      if (c === 92) {
-        escaped = true;
-        j++;
-      } else if (Number.isNaN(c)) {
-        this.fail();
-      }
-      j++;
+    const close = closingQuote(s, start);
+    if (close === s.length) this.fail();
+    this.i = close + 1;
+    if (this.backslash <= start) {
+      this.backslash = s.indexOf('\\', start + 1);
+      if (this.backslash === -1) this.backslash = s.length;
     }
-    this.i = j + 1;
-    return escaped ? (JSON.parse(s.slice(start, j + 1)) as string) : s.slice(start + 1, j);
+    return this.backslash < close ? (JSON.parse(s.slice(start, close + 1)) as string) : s.slice(start + 1, close);
   }
 
   private number(): number {

@@ -313,13 +313,108 @@ describe('SettingsBox under a failing file system', () => {
     }
   });
 
-  it('keeps the backup when the start-up is cut off while recreating the missing main file', async () => {
+  it('starts from the backup when recreating the missing main file is cut off, and recreates it later', async () => {
     const files = new FaultyFiles();
     files.files.set(BACKUP, '{"a":1}');
     files.arm(1, 'cut');
-    const failing = expect(SettingsBox.initialize(files)).rejects.toThrow();
-    await vi.advanceTimersByTimeAsync(50);
-    await failing;
+    const box = await start(files);
+    expect(box.get('a')).toBe(1);
+    kill();
     expect(await loaded(files)).toEqual({ a: 1, b: undefined });
+
+    const again = new FaultyFiles();
+    again.files.set(BACKUP, '{"a":1}');
+    again.arm(1, 'cut');
+    await start(again);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(onDisk(again)).toEqual({ a: 1 });
+  });
+});
+
+// Written by no version of the app, but met on devices: start-up must go on.
+const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+class UnreadableFiles extends FakeDocumentFiles {
+  readonly unreadable = new Set<string>();
+  override async read(name: string): Promise<string | null> {
+    if (this.unreadable.has(name)) throw new Error('I/O error');
+    return super.read(name);
+  }
+}
+
+describe('SettingsBox with settings files it did not write', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  it.each<[string, Record<string, string>, Record<string, JsonValue | undefined>]>([
+    [
+      'a main file with a member nested 100,000 levels deep',
+      { [SETTINGS_FILE]: `{"language_code":"en","deep":${deep(100_000)},"theme":"dark"}` },
+      { language_code: 'en', deep: undefined, theme: 'dark' },
+    ],
+    [
+      'no main file and a backup with a member nested 100,000 levels deep',
+      { [BACKUP]: `{"deep":${deep(100_000)},"currentIndex":0}` },
+      { deep: undefined, currentIndex: 0 },
+    ],
+    [
+      'a member nested just deep enough to be ours',
+      { [SETTINGS_FILE]: `{"list":${deep(64)}}` },
+      { list: JSON.parse(deep(64)) },
+    ],
+    [
+      'a main file of 100,000 members',
+      { [SETTINGS_FILE]: JSON.stringify(Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [`chapter ${i}-percentage`, 0.5]))) },
+      { 'chapter 0-percentage': 0.5, 'chapter 99999-percentage': 0.5 },
+    ],
+  ])('starts from %s, and writes the rest back', async (_name, stored, expected) => {
+    const files = new FakeDocumentFiles();
+    for (const [name, text] of Object.entries(stored)) files.files.set(name, text);
+    const box = await SettingsBox.initialize(files);
+    const keys = Object.keys(expected);
+    expect(Object.fromEntries(keys.map((k) => [k, box.get(k)]))).toEqual(expected);
+    box.put('favourite', ['Lataif']);
+    await box.whenIdle();
+    const again = await SettingsBox.initialize(files);
+    expect(Object.fromEntries(keys.map((k) => [k, again.get(k)]))).toEqual(expected);
+    expect(again.getList('favourite')).toEqual(['Lataif']);
+  });
+
+  it('falls back to the backup when the main file cannot be read, and replaces the main file on the next write', async () => {
+    const files = new UnreadableFiles();
+    files.files.set(SETTINGS_FILE, '{"language_code":"ur"}');
+    files.files.set(BACKUP, '{"language_code":"en"}');
+    files.unreadable.add(SETTINGS_FILE);
+    const box = await SettingsBox.initialize(files);
+    expect(box.getString('language_code')).toBe('en');
+    box.put('theme', 'dark');
+    await box.whenIdle();
+    expect(onDisk(files)).toEqual({ language_code: 'en', theme: 'dark' });
+    expect(onDisk(files, BACKUP)).toEqual({ language_code: 'en' });
+  });
+
+  it('starts empty when neither file can be read', async () => {
+    const files = new UnreadableFiles();
+    files.unreadable.add(SETTINGS_FILE).add(BACKUP);
+    expect((await SettingsBox.initialize(files)).get('language_code')).toBeUndefined();
+  });
+});
+
+describe('SettingsBox writes that cannot be made', () => {
+  it('reports a value that cannot be encoded, leaves it out of the file and still writes the others', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const files = new FakeDocumentFiles();
+    const box = await SettingsBox.initialize(files);
+    box.put('language_code', 'en');
+    box.put('deep', JSON.parse(deep(100_000)) as JsonValue);
+    await box.whenIdle();
+    expect(onDisk(files)).toEqual({ language_code: 'en' });
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"deep" cannot be stored'), expect.any(RangeError));
+    // Later writes still land; the value stays readable for this run.
+    box.put('theme', 'dark');
+    await box.whenIdle();
+    expect(onDisk(files)).toEqual({ language_code: 'en', theme: 'dark' });
+    expect(Array.isArray(box.get('deep'))).toBe(true);
   });
 });

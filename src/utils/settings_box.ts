@@ -14,15 +14,71 @@ function emptyContent(): Record<string, JsonValue> {
   return Object.create(null) as Record<string, JsonValue>;
 }
 
-function decodeObject(text: string | null): Record<string, JsonValue> | null {
-  if (text === null || text.trim() === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return Object.assign(emptyContent(), value);
-  } catch {
-    // fall through: not a settings file
+// The deepest value the app writes is a list of texts; a member nested deeper
+// than this is not one of ours, and could not be written back.
+const MAX_DEPTH = 64;
+
+function nestedDeeperThan(value: unknown, levels: number): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (levels === 0) return true;
+  for (const member of Array.isArray(value) ? value : Object.values(value)) {
+    if (nestedDeeperThan(member, levels - 1)) return true;
   }
-  return null;
+  return false;
+}
+
+function decodeObject(text: string | null | undefined, file: string): Record<string, JsonValue> | null {
+  if (text === null || text === undefined || text.trim() === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const content = emptyContent();
+  for (const [key, member] of Object.entries(value as Record<string, JsonValue>)) {
+    if (nestedDeeperThan(member, MAX_DEPTH)) {
+      console.warn(`[settings] ${file}: "${key}" is nested deeper than ${MAX_DEPTH} levels and is left out`);
+    } else {
+      content[key] = member;
+    }
+  }
+  return content;
+}
+
+// The file's text, null when there is no such file, undefined when it cannot be read.
+async function readFile(files: DocumentFiles, name: string): Promise<string | null | undefined> {
+  try {
+    return await files.read(name);
+  } catch (error) {
+    console.warn(`[settings] ${name} cannot be read:`, error);
+    return undefined;
+  }
+}
+
+/**
+ * The content as file text. A member that cannot be encoded is reported and left
+ * out, so that it does not keep every other setting from being written.
+ */
+function encodeContent(content: Record<string, JsonValue>): string {
+  try {
+    return JSON.stringify(content);
+  } catch {
+    // one of the members; found below
+  }
+  const members: string[] = [];
+  for (const [key, value] of Object.entries(content)) {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      console.error(`[settings] "${key}" cannot be stored and is left out of the file:`, error);
+      continue;
+    }
+    if (text !== undefined) members.push(JSON.stringify(key) + ':' + text);
+  }
+  return '{' + members.join(',') + '}';
 }
 
 function typeName(value: unknown): string {
@@ -54,17 +110,25 @@ export class SettingsBox {
    * backup of the last good write; with neither, the box starts empty.
    */
   static async initialize(files: DocumentFiles): Promise<SettingsBox> {
-    const mainText = await files.read(SETTINGS_FILE);
-    const main = decodeObject(mainText);
+    const mainText = await readFile(files, SETTINGS_FILE);
+    const main = decodeObject(mainText, SETTINGS_FILE);
     // A main file that is damaged, or missing after a write cut off between its two
     // renames, gives way to the backup.
-    const content = main ?? decodeObject(await files.read(BACKUP_FILE)) ?? emptyContent();
+    const content = main ?? decodeObject(await readFile(files, BACKUP_FILE), BACKUP_FILE) ?? emptyContent();
     const box = new SettingsBox(files, content, main !== null);
-    if (mainText === null) {
-      await files.write(SETTINGS_FILE, JSON.stringify(content));
-      box.mainExists = true;
-    }
     SettingsBox.shared = box;
+    // A missing main file is made now; one that cannot be read is left until the
+    // next write. Start-up goes on if this fails, and the background writer retries.
+    if (mainText === null) {
+      try {
+        await files.write(SETTINGS_FILE, encodeContent(content));
+        box.mainExists = true;
+      } catch (error) {
+        console.warn('[settings] the settings file cannot be created, will retry:', error);
+        box.dirty = true;
+        box.scheduleRetry();
+      }
+    }
     return box;
   }
 
@@ -131,11 +195,20 @@ export class SettingsBox {
     this.flushing = Promise.resolve().then(() => this.flush());
   }
 
+  // Never rejects: a write that fails is retried, one that cannot be made is
+  // reported.
   private async flush(): Promise<void> {
     try {
       while (this.dirty) {
         this.dirty = false;
-        const text = JSON.stringify(this.content);
+        let text: string;
+        try {
+          text = encodeContent(this.content);
+        } catch (error) {
+          // Only a new write can change the content, so there is nothing to retry.
+          console.error('[settings] the settings cannot be written:', error);
+          continue;
+        }
         try {
           await this.writeAtomically(text);
           this.retryDelay = 500;

@@ -1,0 +1,21 @@
+// The reading text's scale factor as stored under "scale_factor". The pinch keeps
+// it strictly between these bounds; a stored value outside them (or not a finite
+// number) would leave every reading page unreadable, so it counts as absent.
+import type { PreferenceStore } from './preference_store';
+import { readOrAbsent } from './read_or_absent';
+
+export const TEXT_SCALE_KEY = 'scale_factor';
+/** Exclusive bounds of the text scale factor. */
+export const MIN_TEXT_SCALE = 0.3;
+export const MAX_TEXT_SCALE = 4;
+
+/** Whether a scale factor lies strictly between the bounds. */
+export function isTextScale(scale: number): boolean {
+  return scale > MIN_TEXT_SCALE && scale < MAX_TEXT_SCALE;
+}
+
+/** The stored scale factor, or 1.0 when it is absent, not a real number or out of bounds. */
+export function readTextScale(prefs: Pick<PreferenceStore, 'getDouble'>): number {
+  const stored = readOrAbsent(() => prefs.getDouble(TEXT_SCALE_KEY));
+  return stored !== undefined && isTextScale(stored) ? stored : 1.0;
+}
