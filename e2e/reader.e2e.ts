@@ -498,6 +498,19 @@ test.describe('colours and sizes', () => {
       await expect(reader.root.getByRole('link')).toHaveCount(1);
     });
   }
+
+  // A stored size the pinch could never have set reads as absent, so the pinch can recover from it.
+  for (const stored of [NaN, 0, -1, Infinity, 4, 0.3]) {
+    test(`a stored text size of ${stored} draws the default size, and a pinch still works`, async ({ page }) => {
+      const reader = await Reader.open(page, 'en', { prefs: { scale_factor: { double: stored } } });
+      await reader.openChapter(KAHF.en);
+      const verse = reader.item(1).locator('.verse-text');
+      await expect(verse).toHaveCSS('font-size', '27px');
+      await reader.trackpadPinch(1.5);
+      expect(await reader.numberPreference('scale_factor')).toBeCloseTo(1.5, 3);
+      expect(parseFloat(await reader.css(verse, 'font-size'))).toBeCloseTo(40.5, 1);
+    });
+  }
 });
 
 test.describe('linked items', () => {

@@ -48,6 +48,20 @@ describe('FetchAssetBundle', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('shares a load already under way, and tries again after a failure', async () => {
+    const calls = fakeFetch({ '/assets/books/a.json': new TextEncoder().encode('{}') });
+    const bundle = new FetchAssetBundle('/');
+    const [first, second] = await Promise.all([bundle.loadString('assets/books/a.json'), bundle.loadString('assets/books/a.json')]);
+    expect([first, second]).toEqual(['{}', '{}']);
+    expect(calls).toHaveLength(1);
+    expect(bundle.kept('assets/books/a.json')).toBe('{}');
+
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))));
+    await expect(bundle.loadString('assets/books/b.json')).rejects.toThrow(AssetLoadError);
+    await expect(bundle.loadString('assets/books/b.json')).rejects.toThrow(AssetLoadError);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves no timer behind once the file has come', async () => {
     vi.useFakeTimers();
     fakeFetch({ '/x.json': new TextEncoder().encode('{}') });

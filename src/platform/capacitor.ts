@@ -164,15 +164,26 @@ export const ASSET_LOAD_TIMEOUT_MS = 15_000;
 
 export class FetchAssetBundle implements AssetBundle {
   private readonly texts = new Map<string, string>();
+  // Loads under way: a tap on a book being read ahead waits for that read, not a second one.
+  private readonly loading = new Map<string, Promise<string>>();
   constructor(private readonly base: string) {}
 
   kept(path: string): string | undefined {
     return this.texts.get(path);
   }
 
-  async loadString(path: string): Promise<string> {
+  loadString(path: string): Promise<string> {
     const kept = this.texts.get(path);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return Promise.resolve(kept);
+    let load = this.loading.get(path);
+    if (!load) {
+      load = this.fetchText(path).finally(() => this.loading.delete(path));
+      this.loading.set(path, load);
+    }
+    return load;
+  }
+
+  private async fetchText(path: string): Promise<string> {
     // A request that never answers would leave its screen waiting for ever.
     const abort = new AbortController();
     let timedOut = false;

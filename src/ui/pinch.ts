@@ -1,6 +1,5 @@
 // The arithmetic of a pinch on the text: the size it gives, and whether it is stored.
-export const MIN_SCALE = 0.3;
-export const MAX_SCALE = 4;
+import { isTextScale } from '../utils/text_scale';
 
 export interface PinchStep {
   /** The text scale factor after this step. */
@@ -17,5 +16,5 @@ export interface PinchStep {
 export function pinchStep(startScale: number, gestureScale: number, current: number): PinchStep {
   if (gestureScale === 1) return { scale: current, store: false };
   const next = startScale * gestureScale;
-  return { scale: next > MIN_SCALE && next < MAX_SCALE ? next : current, store: true };
+  return { scale: isTextScale(next) ? next : current, store: true };
 }

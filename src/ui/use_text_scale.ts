@@ -3,16 +3,13 @@
 // the gesture ends (the viewer shows it meanwhile).
 import { useEffect, useRef, useState } from 'react';
 import { prefs, translationScreenNotifier } from '../utils/constants';
-import { readOrAbsent } from '../utils/read_or_absent';
 import { PrefKeys } from '../utils/stored_keys';
-import { MAX_SCALE, MIN_SCALE, pinchStep } from './pinch';
+import { readTextScale } from '../utils/text_scale';
+import { pinchStep } from './pinch';
 import type { PinchHandlers } from './use_pinch';
 
 /** The stored factor; one outside the pinch's bounds, or not a number at all, counts as absent. */
-export function storedTextScale(): number {
-  const value = readOrAbsent(() => prefs.getDouble(PrefKeys.scaleFactor));
-  return value !== undefined && Number.isFinite(value) && value > MIN_SCALE && value < MAX_SCALE ? value : 1.0;
-}
+export const storedTextScale = (): number => readTextScale(prefs);
 
 export interface TextScale {
   scale: number;

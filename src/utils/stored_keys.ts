@@ -1,4 +1,5 @@
 // The names under which settings are stored, so no screen spells one on its own.
+import { TEXT_SCALE_KEY } from './text_scale';
 
 /** Preference store: the scroll offset remembered for a chapter, by its name. */
 export const positionKey = (chapterName: string): string => chapterName + '-position';
@@ -6,7 +7,7 @@ export const positionKey = (chapterName: string): string => chapterName + '-posi
 export const percentageKey = (chapterName: string): string => chapterName + '-percentage';
 
 export const PrefKeys = {
-  scaleFactor: 'scale_factor',
+  scaleFactor: TEXT_SCALE_KEY,
   readHistoryEnabled: 'readHistoryEnabled',
   translationsEnable: 'translationsEnable',
   translationSideByBide: 'translationSideByBide',
