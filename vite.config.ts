@@ -1,8 +1,45 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * Marks the entry chunk so Chromium's V8 compiles all of its functions while the
+ * script streams in, off the main thread, instead of each on its first call: the
+ * first opening of a screen no longer pays for compiling its code. Other engines
+ * read it as a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'dovella-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite has put its own preamble in front of the code.
+      order: 'post',
+      handler(_, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+        }
+      },
+    },
+    // The code moved down a line; so must what its source map says, once written.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        const map = join(options.dir ?? 'dist', file.fileName + '.map');
+        if (file.type !== 'chunk' || !file.isEntry || !existsSync(map)) continue;
+        const json = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+        json.mappings = ';' + json.mappings;
+        writeFileSync(map, JSON.stringify(json));
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compileHints()],
   build: {
     outDir: 'dist',
     target: 'es2022',

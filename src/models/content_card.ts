@@ -59,9 +59,25 @@ export function getAlignment(name: string | undefined, item: ChapterContentModel
 
 /** A size written as a decimal number; anything else gives the default. */
 export function parseSize(text: string | undefined, fallback: number): number {
-  if (text === undefined || !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return fallback;
+  if (text === undefined || !isDecimal(text.trim())) return fallback;
   const n = Number(text);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+// Digits with at most one point and a sign in front: what Number() reads, less
+// hexadecimal, exponents, "Infinity" and the empty text. Checked by hand, since
+// every item asks on the reading page's first frame.
+function isDecimal(t: string): boolean {
+  let i = t.charCodeAt(0) === 43 || t.charCodeAt(0) === 45 ? 1 : 0;
+  let digits = 0;
+  let point = false;
+  for (; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c >= 48 && c <= 57) digits++;
+    else if (c === 46 && !point) point = true;
+    else return false;
+  }
+  return digits > 0;
 }
 
 export interface TextStyleSpec {

@@ -222,12 +222,24 @@ export class FetchAssetBundle implements AssetBundle {
 
 export class MediaQueryAppearance implements DeviceAppearance {
   private readonly query = window.matchMedia('(prefers-color-scheme: dark)');
+  // Kept from the change events: asking the query each time makes the browser bring
+  // its style up to date first, in the middle of drawing a page.
+  private dark = this.query.matches;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    this.query.addEventListener('change', (e) => {
+      this.dark = e.matches;
+      [...this.listeners].forEach((l) => l());
+    });
+  }
+
   isDark(): boolean {
-    return this.query.matches;
+    return this.dark;
   }
   subscribe(listener: () => void): () => void {
-    this.query.addEventListener('change', listener);
-    return () => this.query.removeEventListener('change', listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 }
 

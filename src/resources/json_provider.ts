@@ -89,15 +89,32 @@ export class JsonProvider {
 
   /**
    * Reads the texts of every book into the asset loader while nothing else runs,
-   * so a tap on one does not wait for its file. Nothing is parsed or kept beyond
-   * the raw text; failures wait for a real open.
+   * so a tap on one does not wait for its file, and parses each once there and
+   * then, so the code that reads books is warm when a tap needs it. Nothing parsed
+   * is kept: an opening still parses its book anew. Failures wait for a real open.
    */
   prefetchBooks(): void {
-    const run = () => {
-      for (const book of CATALOGUE_BOOKS) platform().assets.loadString(this.path + book.bookID + '.json').catch(() => {});
+    const later = (task: () => void) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 200);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
+    later(() => {
+      for (const book of CATALOGUE_BOOKS) {
+        const path = this.path + book.bookID + '.json';
+        platform()
+          .assets.loadString(path)
+          .then((text) =>
+            later(() => {
+              try {
+                BookModel.fromJson(decodeJson(text));
+              } catch {
+                // The reading page reports a book that does not parse when it is opened.
+              }
+            }),
+          )
+          .catch(() => {});
+      }
+    });
   }
 
   /** The catalogue rows, titled in the stored language. */

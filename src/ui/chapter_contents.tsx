@@ -18,6 +18,7 @@ import { ReaderTitleBar } from './reader_title_bar';
 import { ReadingPanel } from './reading_panel';
 import { ReadingSession } from './reading_session';
 import { usePinch } from './use_pinch';
+import { viewport } from './viewport';
 import { useRememberedPlace, type PlaceInfo } from './use_remembered_place';
 import { storedTextScale, useTextScale } from './use_text_scale';
 import './chapter_contents.css';
@@ -171,12 +172,12 @@ function ReadingView(props: { bookID: string; position: number; chapterName?: st
   );
   const layout = useMemo<LayoutContext>(
     () => ({
-      width: document.documentElement.clientWidth,
+      width: viewport().width,
       scale,
       translations,
       sideBySide,
       urdu,
-      headingHeight: heading ? HEADING_SHARE * window.innerHeight : 0,
+      headingHeight: heading ? HEADING_SHARE * viewport().height : 0,
     }),
     [scale, translations, sideBySide, urdu, heading],
   );
@@ -186,7 +187,7 @@ function ReadingView(props: { bookID: string; position: number; chapterName?: st
       ...place.events,
       onExtent: (maxScroll) => {
         // Only ever set after layout; after a pinch the pinch's own rule decides.
-        if (!pinched.current && maxScroll > LONG_AFTER_LAYOUT * window.innerHeight) setLongChapter(true);
+        if (!pinched.current && maxScroll > LONG_AFTER_LAYOUT * viewport().height) setLongChapter(true);
       },
     }),
     [place],
@@ -196,7 +197,7 @@ function ReadingView(props: { bookID: string; position: number; chapterName?: st
   useLayoutEffect(() => {
     if (pinchesEnded === 0 || !handle.current) return;
     pinched.current = true;
-    setLongChapter(handle.current.maxScroll() > LONG_AFTER_PINCH * window.innerHeight);
+    setLongChapter(handle.current.maxScroll() > LONG_AFTER_PINCH * viewport().height);
   }, [pinchesEnded, scale]);
 
   const onTap = useCallback(() => session.showToastFor2Minutes(), [session]);

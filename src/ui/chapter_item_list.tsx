@@ -9,9 +9,11 @@ import type { ChapterContentModel } from '../models/book_model';
 import { useLocalizations } from '../resources/localization_provider';
 import { ContentCard } from './content_card';
 import { ArrowUpIcon } from './icons';
+import { viewport } from './viewport';
 import { HeightTable, cachedHeights, keepHeights, modelHeight, windowAt, type LayoutContext } from './item_heights';
 
 // How far beyond the screen an item counts as laid out, as a lazily built list would build it.
+// The first frame draws the screen alone; the rest comes in the tasks after it.
 export const CACHE_EXTENT = 250;
 const TITLE_BAR = 56;
 // Passes that may redraw the first window before the first frame, once its
@@ -55,8 +57,14 @@ interface Window {
   after: number;
 }
 
-function windowOf(table: HeightTable, start: number, end: number): Window {
-  return { start, end, spacer: table.sum(0, start), after: table.sum(end, table.count) };
+/**
+ * The window's spacers. Below, only while the list settles a place: there the text
+ * on screen is held still as the entries above replace their estimates, which
+ * must never shorten the list under it. A list opened at the top grows as the
+ * entries below are added.
+ */
+function windowOf(table: HeightTable, start: number, end: number, below: boolean): Window {
+  return { start, end, spacer: table.sum(0, start), after: below ? table.sum(end, table.count) : 0 };
 }
 
 interface ListState {
@@ -130,7 +138,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     latest.current = props;
   });
   const [st] = useState<ListState>(() => initialState(props));
-  const [win, setWin] = useState<Window>(() => windowOf(st.table, st.window.start, st.firstEnd));
+  const [win, setWin] = useState<Window>(() => windowOf(st.table, st.window.start, st.firstEnd, st.target > 0));
   // Drawn: whether the list is still settling its place (the items above it are being laid out).
   const [busy, setBusy] = useState(true);
 
@@ -312,19 +320,19 @@ const Entry = memo(function Entry({
 });
 
 function tableFor(props: ItemListProps): HeightTable {
-  const models = props.items.map((item, i) => modelHeight(item, i, props.layout));
-  return new HeightTable(models, cachedHeights(props.cacheKey, props.items.length));
+  const { items, layout } = props;
+  return new HeightTable(items.length, (i) => modelHeight(items[i], i, layout), cachedHeights(props.cacheKey, items.length));
 }
 
 // The screen's size is not measured before the first drawing; the window's is close.
 function viewHeight(): number {
-  return Math.max(1, window.innerHeight - TITLE_BAR);
+  return Math.max(1, viewport().height - TITLE_BAR);
 }
 
 function initialState(props: ItemListProps): ListState {
   const table = tableFor(props);
   const target = props.target ?? 0;
-  const { start, end } = windowAt(table, target, viewHeight() + CACHE_EXTENT);
+  const { start, end } = windowAt(table, target, viewHeight());
   return {
     table,
     phase: 'fill',
@@ -332,7 +340,7 @@ function initialState(props: ItemListProps): ListState {
     target,
     restoring: props.target !== undefined,
     // Nothing measured yet: the first commit measures the whole first window.
-    window: windowOf(table, start, start),
+    window: windowOf(table, start, start, target > 0),
     firstEnd: end,
     firstLayoutTold: false,
     expectCompensation: null,
@@ -372,20 +380,20 @@ function fill(list: HTMLElement, st: ListState, win: Window, setWin: (w: Window)
     const at = table.indexAt(st.target);
     if (at < win.start || at >= win.end) {
       st.passes++;
-      const { start, end } = windowAt(table, st.target, view + CACHE_EXTENT);
-      setWin(windowOf(table, start, end));
+      const { start, end } = windowAt(table, st.target, view);
+      setWin(windowOf(table, start, end, true));
       return true;
     }
     const spacer = table.sum(0, win.start);
     if (Math.abs(spacer - win.spacer) > 0.5) {
       st.passes++;
-      setWin(windowOf(table, win.start, win.end));
+      setWin(windowOf(table, win.start, win.end, true));
       return true;
     }
   }
   const bottom = win.spacer + table.sum(win.start, win.end);
-  if (bottom < st.target + view + CACHE_EXTENT && win.end < count) {
-    setWin(windowOf(table, win.start, Math.min(count, win.end + Math.max(2, win.end - win.start))));
+  if (bottom < st.target + view && win.end < count) {
+    setWin(windowOf(table, win.start, Math.min(count, win.end + Math.max(2, win.end - win.start)), win.after > 0));
     return true;
   }
   if (st.target > 0) {
@@ -485,9 +493,9 @@ function step(list: HTMLElement, st: ListState, count: number, setWin: (update: 
     let height = 0;
     while (from > 0 && start - from < st.chunk && height < 2 * view) height += table.height(--from);
     st.anchor = anchorOf(list, st.window);
-    flushSync(() => setWin((w) => windowOf(table, from, w.end)));
+    flushSync(() => setWin((w) => windowOf(table, from, w.end, w.after > 0)));
   } else if (end < count) {
-    flushSync(() => setWin((w) => windowOf(table, w.start, Math.min(count, w.end + st.chunk))));
+    flushSync(() => setWin((w) => windowOf(table, w.start, Math.min(count, w.end + st.chunk), w.after > 0)));
   }
 }
 
@@ -506,8 +514,8 @@ function jumpTo(list: HTMLElement, st: ListState, offset: number, setWin: (w: Wi
   st.target = offset;
   st.readerMoved = false;
   const view = list.clientHeight || viewHeight();
-  const { start, end } = windowAt(table, offset, view + CACHE_EXTENT);
-  setWin(windowOf(table, start, end));
+  const { start, end } = windowAt(table, offset, view);
+  setWin(windowOf(table, start, end, start > 0));
 }
 
 /**

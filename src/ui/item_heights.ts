@@ -17,16 +17,34 @@ export interface LayoutContext {
   headingHeight: number;
 }
 
-// Average advance of a character as a share of the font size. A first guess only:
-// the table scales every estimate by what the measured entries show.
-const ADVANCE = 0.32;
+// Advances as a share of the font size, a first guess only: the table scales
+// every estimate by what the measured entries show. Arabic vowel signs and other
+// marks sit on their letters and take no room of their own.
+const LETTER = 0.42;
+const LATIN = 0.5;
+const SPACE = 0.28;
+// Lines break at words, so a line holds a little less than its width.
+const WRAP = 1.08;
 const VERSE_LINE = 1.9;
 const STYLED_LINE = 1.8;
+
+function isMark(c: number): boolean {
+  return (c >= 0x064b && c <= 0x065f) || c === 0x0670 || (c >= 0x06d6 && c <= 0x06ed) || (c >= 0x08d3 && c <= 0x08ff);
+}
 
 function lines(text: string, fontPx: number, widthPx: number): number {
   if (widthPx <= 0) return 1;
   let count = 0;
-  for (const paragraph of text.split('\n')) count += Math.max(1, Math.ceil((paragraph.length * fontPx * ADVANCE) / widthPx));
+  let em = 0;
+  for (let i = 0; i <= text.length; i++) {
+    const c = i < text.length ? text.charCodeAt(i) : 10;
+    if (c === 10) {
+      count += Math.max(1, Math.ceil((em * fontPx * WRAP) / widthPx));
+      em = 0;
+    } else if (c === 32) em += SPACE;
+    else if (c >= 0x0600 && c <= 0x08ff) em += isMark(c) ? 0 : LETTER;
+    else em += LATIN;
+  }
   return count;
 }
 
@@ -62,17 +80,21 @@ export function modelHeight(item: ChapterContentModel, index: number, ctx: Layou
  */
 export class HeightTable {
   private readonly measured: (number | undefined)[];
+  // First estimates, worked out only for the entries asked about.
+  private readonly models: (number | undefined)[];
   private ratio = 1;
 
   constructor(
-    private readonly models: readonly number[],
+    readonly count: number,
+    private readonly model: (index: number) => number,
     known?: readonly number[],
   ) {
-    this.measured = known && known.length === models.length ? [...known] : new Array(models.length).fill(undefined);
+    this.measured = known && known.length === count ? [...known] : new Array(count).fill(undefined);
+    this.models = new Array(count).fill(undefined);
   }
 
-  get count(): number {
-    return this.models.length;
+  private modelAt(index: number): number {
+    return (this.models[index] ??= this.model(index));
   }
 
   /** Whether every height is a measured one. */
@@ -89,7 +111,7 @@ export class HeightTable {
   }
 
   height(index: number): number {
-    return this.measured[index] ?? this.models[index] * this.ratio;
+    return this.measured[index] ?? this.modelAt(index) * this.ratio;
   }
 
   /** Takes up what the entries measured so far say about the estimates. */
@@ -98,7 +120,7 @@ export class HeightTable {
     let real = 0;
     this.measured.forEach((h, i) => {
       if (h === undefined) return;
-      model += this.models[i];
+      model += this.modelAt(i);
       real += h;
     });
     if (model > 0 && real > 0) this.ratio = Math.min(4, Math.max(0.25, real / model));
@@ -114,11 +136,11 @@ export class HeightTable {
   /** The entry under an offset from the top of the list: the last one starting at or above it. */
   indexAt(offset: number): number {
     let top = 0;
-    for (let i = 0; i < this.models.length; i++) {
+    for (let i = 0; i < this.count; i++) {
       top += this.height(i);
       if (top > offset) return i;
     }
-    return Math.max(0, this.models.length - 1);
+    return Math.max(0, this.count - 1);
   }
 
   /** Every height, when all are measured. */
