@@ -16,9 +16,6 @@ import { HeightTable, cachedHeights, keepHeights, modelHeight, windowAt, type La
 // The first frame draws the screen alone; the rest comes in the tasks after it.
 export const CACHE_EXTENT = 250;
 const TITLE_BAR = 56;
-// Passes that may redraw the first window before the first frame, once its
-// entries have shown how far off the estimates were.
-const FIRST_PASSES = 3;
 
 export interface ListEvents {
   /** The first window is laid out and placed; `restored` tells whether it went to a remembered place. */
@@ -70,7 +67,6 @@ function windowOf(table: HeightTable, start: number, end: number, below: boolean
 interface ListState {
   table: HeightTable;
   phase: 'fill' | 'measure' | 'landed';
-  passes: number;
   target: number;
   restoring: boolean;
   window: Window;
@@ -336,7 +332,6 @@ function initialState(props: ItemListProps): ListState {
   return {
     table,
     phase: 'fill',
-    passes: 0,
     target,
     restoring: props.target !== undefined,
     // Nothing measured yet: the first commit measures the whole first window.
@@ -368,29 +363,17 @@ function measureNew(list: HTMLElement, st: ListState, before: Window, now: Windo
 }
 
 /**
- * Before the first frame: corrects the window by what its entries measured, fills
- * the screen, and puts the list at its place. Returns true when it asked for
- * another drawing first.
+ * Before the first frame: fills the screen and puts the list at its place. The
+ * estimates above the place are left as they are for now (correcting them would
+ * lay the page out again before it is shown); the place is made exact when the
+ * entries above it have been measured. Returns true when it asked for another
+ * drawing first.
  */
 function fill(list: HTMLElement, st: ListState, win: Window, setWin: (w: Window) => void, count: number): boolean {
   const { table } = st;
   const view = list.clientHeight || viewHeight();
-  if (st.target > 0 && !table.complete && st.passes < FIRST_PASSES) {
-    table.recalibrate();
-    const at = table.indexAt(st.target);
-    if (at < win.start || at >= win.end) {
-      st.passes++;
-      const { start, end } = windowAt(table, st.target, view);
-      setWin(windowOf(table, start, end, true));
-      return true;
-    }
-    const spacer = table.sum(0, win.start);
-    if (Math.abs(spacer - win.spacer) > 0.5) {
-      st.passes++;
-      setWin(windowOf(table, win.start, win.end, true));
-      return true;
-    }
-  }
+  // What the first entries measured tells how far off the estimates are, for the rest.
+  if (!table.complete) table.recalibrate();
   const bottom = win.spacer + table.sum(win.start, win.end);
   if (bottom < st.target + view && win.end < count) {
     setWin(windowOf(table, win.start, Math.min(count, win.end + Math.max(2, win.end - win.start)), win.after > 0));
@@ -510,7 +493,6 @@ function jumpTo(list: HTMLElement, st: ListState, offset: number, setWin: (w: Wi
     return;
   }
   st.phase = 'fill';
-  st.passes = 0;
   st.target = offset;
   st.readerMoved = false;
   const view = list.clientHeight || viewHeight();
