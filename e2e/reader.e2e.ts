@@ -124,6 +124,8 @@ test.describe('the remembered place', () => {
       expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(left);
 
       const expectPlace = async () => {
+        // The place is shown from the first frame, not found after it.
+        expect(await reader.firstFrame()).toEqual(shown);
         await expectOffset(reader, left);
         await reader.settled();
         await expectOffset(reader, left);
@@ -134,6 +136,7 @@ test.describe('the remembered place', () => {
       };
 
       await reader.back();
+      await reader.noteFirstFrame();
       await reader.openChapter(KAHF[lang]);
       await expectPlace();
 
@@ -141,8 +144,9 @@ test.describe('the remembered place', () => {
       await reader.setVisibility('visible');
       await expectPlace();
 
-      // A new run has no heights of this chapter yet.
+      // A new run: the heights kept on going to the background draw the place at once.
       await reader.reload();
+      await reader.noteFirstFrame();
       await reader.openChapter(KAHF[lang]);
       await expectPlace();
     });

@@ -176,6 +176,35 @@ export class Reader {
     await expect(this.list).toHaveAttribute('aria-busy', 'false');
   }
 
+  /**
+   * Notes, as the next reading page first draws its items, the entry at the top of
+   * its list and how far into it the list starts: what the reader sees first.
+   */
+  async noteFirstFrame(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __firstFrame?: { index: number; within: number } };
+      w.__firstFrame = undefined;
+      const observer = new MutationObserver(() => {
+        const list = document.querySelector('.page:not([aria-hidden="true"]) .chapter-list');
+        if (!list?.querySelector('.chapter-entry')) return;
+        observer.disconnect();
+        const top = list.getBoundingClientRect().top;
+        for (const el of list.querySelectorAll<HTMLElement>('.chapter-entry')) {
+          const box = el.getBoundingClientRect();
+          if (box.bottom > top) {
+            w.__firstFrame = { index: Number(el.dataset.index), within: Math.round((top - box.top) * 10) / 10 };
+            return;
+          }
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }
+
+  firstFrame(): Promise<{ index: number; within: number } | undefined> {
+    return this.page.evaluate(() => (window as unknown as { __firstFrame?: { index: number; within: number } }).__firstFrame);
+  }
+
   /** The entry at the top of the list's frame, and how far into it the frame starts. */
   topEntry(): Promise<{ index: number; within: number }> {
     return this.list.evaluate((list) => {

@@ -14,6 +14,8 @@ import { Constants } from '../utils/constants';
 import { useStream, type Snapshot } from '../utils/use_stream';
 import { BooksRowView } from './books_row';
 import { preloadReaderFaces } from './reader_faces';
+import { loadKeptHeights } from './item_heights';
+import { platform } from '../platform';
 import { FittedTitle } from './fitted_title';
 import { SearchIcon } from './icons';
 import { SearchResult } from './search';
@@ -95,6 +97,7 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
     logAnalyticsEvent('Books_List_Screen');
     JsonProvider.instance.prefetchBooks();
     preloadReaderFaces();
+    void loadKeptHeights(platform().files);
     return () => bloc.dispose();
     // Opening work runs once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps

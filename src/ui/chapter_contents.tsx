@@ -182,6 +182,8 @@ function ReadingView(props: { bookID: string; position: number; chapterName?: st
     [scale, translations, sideBySide, urdu, heading],
   );
 
+  const cacheKey = useMemo(() => layoutKey(bookID, position, layout, chapter.items), [bookID, position, layout, chapter.items]);
+
   const events = useMemo<ListEvents>(
     () => ({
       ...place.events,
@@ -211,7 +213,7 @@ function ReadingView(props: { bookID: string; position: number; chapterName?: st
           longChapter={longChapter}
           target={chapter.place.savedPosition}
           layout={layout}
-          cacheKey={layoutKey(bookID, position, layout)}
+          cacheKey={cacheKey}
           active={page.isCurrent}
           events={events}
           handleRef={handle}

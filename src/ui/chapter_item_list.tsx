@@ -10,6 +10,7 @@ import { useLocalizations } from '../resources/localization_provider';
 import { ContentCard } from './content_card';
 import { ArrowUpIcon } from './icons';
 import { viewport } from './viewport';
+import { platform } from '../platform';
 import { HeightTable, cachedHeights, keepHeights, modelHeight, windowAt, type LayoutContext } from './item_heights';
 
 // How far beyond the screen an item counts as laid out, as a lazily built list would build it.
@@ -174,7 +175,9 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     };
     if (st.phase === 'fill') {
       if (fill(list, st, win, setWin, items.length)) return;
-      st.phase = win.start > 0 && !st.table.complete ? 'measure' : 'landed';
+      // Kept heights make the first frame exact; the place still lands only once the
+      // entries above it are measured, which proves them right.
+      st.phase = win.start > 0 ? 'measure' : 'landed';
       if (!st.firstLayoutTold) events.onFirstLayout(st.restoring);
       st.firstLayoutTold = true;
       if (st.phase === 'landed') landed();
@@ -231,20 +234,26 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     };
   }, [listRef, st]);
 
-  // The heights of a chapter read to the end are kept for its next opening.
-  useLayoutEffect(() => {
+  // The heights of a chapter read to the end are kept for its next opening: on
+  // going to the background, after which the app may be ended, and on closing
+  // (while the list is still in the page, so it can be measured).
+  const keepForNextOpening = (now: boolean) => {
     const list = listRef.current;
-    return () => {
-      if (!list || st.window.start !== 0 || st.window.end !== st.table.count) return;
-      if (document.fonts?.status === 'loading' || list.clientHeight === 0) return;
-      for (let i = 0; i < st.table.count; i++) {
-        const el = entryOf(list, i);
-        if (el) st.table.set(i, heightOf(el));
-      }
-      const heights = st.table.snapshot();
-      if (heights) keepHeights(latest.current.cacheKey, heights);
-    };
-  }, [listRef, st]);
+    if (!list || st.window.start !== 0 || st.window.end !== st.table.count) return;
+    if (document.fonts?.status === 'loading' || list.clientHeight === 0) return;
+    for (let i = 0; i < st.table.count; i++) {
+      const el = entryOf(list, i);
+      if (el) st.table.set(i, heightOf(el));
+    }
+    const heights = st.table.snapshot();
+    if (heights) keepHeights(latest.current.cacheKey, heights, now);
+  };
+  const keepRef = useRef(keepForNextOpening);
+  useLayoutEffect(() => {
+    keepRef.current = keepForNextOpening;
+  });
+  useEffect(() => platform().lifecycle.onPause(() => keepRef.current(true)), []);
+  useLayoutEffect(() => () => keepRef.current(false), []);
 
   const onEndFocus = () => {
     // Tabbing onto the end-of-chapter button has scrolled it into view already; its

@@ -1,6 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterContentModel, Translation, English, Urdu } from '../models/book_model';
-import { HeightTable, cachedHeights, keepHeights, layoutKey, modelHeight, windowAt, type LayoutContext } from './item_heights';
+import { FakeDocumentFiles } from '../platform/fakes';
+import {
+  HEIGHTS_FILE,
+  HeightTable,
+  cachedHeights,
+  decodeKept,
+  forgetKeptHeights,
+  keepHeights,
+  layoutKey,
+  loadKeptHeights,
+  modelHeight,
+  windowAt,
+  type LayoutContext,
+} from './item_heights';
 
 const ctx: LayoutContext = { width: 390, scale: 1, translations: false, sideBySide: false, urdu: false, headingHeight: 0 };
 
@@ -113,18 +126,77 @@ describe('windowAt', () => {
 });
 
 describe('the heights kept for reopening', () => {
-  it('are found again only under the same layout and the same number of entries', () => {
-    const key = layoutKey('Sura-Kahf', 0, ctx);
+  const items = [verse('آیت'), verse('آیت'), verse('آیت')];
+
+  it('are found again only under the same layout, for the same content', () => {
+    const key = layoutKey('Sura-Kahf', 0, ctx, items);
     keepHeights(key, [1, 2, 3]);
-    expect(cachedHeights(key, 3)).toEqual([1, 2, 3]);
+    expect(cachedHeights(layoutKey('Sura-Kahf', 0, ctx, [...items]), 3)).toEqual([1, 2, 3]);
     expect(cachedHeights(key, 4)).toBeUndefined();
-    expect(cachedHeights(layoutKey('Sura-Kahf', 0, { ...ctx, scale: 1.5 }), 3)).toBeUndefined();
-    expect(cachedHeights(layoutKey('Sura-Kahf', 0, { ...ctx, width: 391 }), 3)).toBeUndefined();
+    expect(cachedHeights(layoutKey('Sura-Kahf', 0, { ...ctx, scale: 1.5 }, items), 3)).toBeUndefined();
+    expect(cachedHeights(layoutKey('Sura-Kahf', 0, { ...ctx, width: 391 }, items), 3)).toBeUndefined();
+    // A book whose text changed in an update.
+    expect(cachedHeights(layoutKey('Sura-Kahf', 0, ctx, [verse('آیت'), verse('آیات'), verse('آیت')]), 3)).toBeUndefined();
   });
 
   it('keep the chapters laid out last, a bounded number of them', () => {
     for (let i = 0; i < 40; i++) keepHeights(`k${i}`, [i]);
     expect(cachedHeights('k0', 1)).toBeUndefined();
     expect(cachedHeights('k39', 1)).toEqual([39]);
+  });
+});
+
+describe('the heights file', () => {
+  beforeEach(() => forgetKeptHeights());
+  afterEach(() => {
+    forgetKeptHeights();
+    vi.useRealTimers();
+  });
+
+  it('brings the heights of an earlier run back, and keeps new ones in it soon after', async () => {
+    vi.useFakeTimers();
+    const files = new FakeDocumentFiles();
+    files.files.set(HEIGHTS_FILE, JSON.stringify({ version: 1, entries: [['earlier', [10, 20.5]]] }));
+    await loadKeptHeights(files);
+    expect(cachedHeights('earlier', 2)).toEqual([10, 20.5]);
+    keepHeights('now', [1, 2]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(files.files.get(HEIGHTS_FILE)).not.toContain('now');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(decodeKept(files.files.get(HEIGHTS_FILE)!)).toEqual([
+      ['earlier', [10, 20.5]],
+      ['now', [1, 2]],
+    ]);
+  });
+
+  it('is written at once when asked, as on going to the background', async () => {
+    const files = new FakeDocumentFiles();
+    await loadKeptHeights(files);
+    keepHeights('paused', [3], true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(decodeKept(files.files.get(HEIGHTS_FILE)!)).toEqual([['paused', [3]]]);
+  });
+
+  it.each<[string, string | null]>([
+    ['no file', null],
+    ['not JSON', '{"entries": ['],
+    ['no entries', '{"version": 1}'],
+    ['entries not a list', '{"entries": {"a": [1]}}'],
+    ['null', 'null'],
+  ])('reads %s as no heights, and the app goes on', async (_, text) => {
+    const files = new FakeDocumentFiles();
+    if (text !== null) files.files.set(HEIGHTS_FILE, text);
+    await loadKeptHeights(files);
+    expect(decodeKept(text)).toEqual([]);
+  });
+
+  it('skips the entries that are not heights and keeps the others', () => {
+    const text = JSON.stringify({
+      entries: [['good', [1, 2]], ['negative', [-1]], ['text', ['1']], ['infinite', [1e400]], [7, [1]], ['short'], ['also good', []]],
+    });
+    expect(decodeKept(text)).toEqual([
+      ['good', [1, 2]],
+      ['also good', []],
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 // without laying out everything above it first.
 import type { ChapterContentModel } from '../models/book_model';
 import { parseSize } from '../models/content_card';
+import type { DocumentFiles } from '../platform/types';
 
 /** What an entry's height depends on, besides its own text. */
 export interface LayoutContext {
@@ -158,23 +159,92 @@ export function windowAt(table: HeightTable, offset: number, cover: number): { s
   return { start, end: Math.max(end, Math.min(start + 1, table.count)) };
 }
 
-// The measured heights of the chapters laid out in this run, by everything that
-// decides them, so that a chapter reopened lands on its place without estimates.
+// The measured heights of the chapters read lately, by everything that decides
+// them, so that a chapter reopened (in this run or a later one) shows its place
+// at once, without estimates. Kept in a file of their own: losing it costs only
+// a first frame drawn from estimates.
+export const HEIGHTS_FILE = 'dovella_reading_layout.json';
 const CACHE_SIZE = 24;
+const MAX_ENTRIES = 20_000;
+const WRITE_DELAY_MS = 1000;
 const cache = new Map<string, number[]>();
+let files: DocumentFiles | null = null;
+let loading: Promise<void> | null = null;
+let writeTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function cachedHeights(key: string, count: number): number[] | undefined {
   const heights = cache.get(key);
   return heights && heights.length === count ? heights : undefined;
 }
 
-export function keepHeights(key: string, heights: number[]): void {
+/** Keeps a chapter's heights; with a file to keep them in, writes it soon after, or at once. */
+export function keepHeights(key: string, heights: number[], now = false): void {
   cache.delete(key);
   cache.set(key, heights);
   while (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+  if (!files) return;
+  clearTimeout(writeTimer);
+  if (now) void writeKept();
+  else writeTimer = setTimeout(() => void writeKept(), WRITE_DELAY_MS);
 }
 
-/** The cache key of a chapter laid out under these conditions. */
-export function layoutKey(bookID: string, position: number, ctx: LayoutContext): string {
-  return [bookID, position, Math.round(ctx.width * 4) / 4, ctx.scale, ctx.translations, ctx.sideBySide, ctx.urdu, ctx.headingHeight].join('|');
+/** Reads the heights kept in earlier runs, once; a file that is missing or damaged counts as empty. */
+export function loadKeptHeights(from: DocumentFiles): Promise<void> {
+  files = from;
+  loading ??= from
+    .read(HEIGHTS_FILE)
+    .then((text) => {
+      for (const [key, heights] of decodeKept(text)) if (!cache.has(key)) cache.set(key, heights);
+    })
+    .catch((error: unknown) => console.warn('[reader] could not read the kept heights:', error));
+  return loading;
+}
+
+/** The entries of a heights file, skipping anything that is not one. */
+export function decodeKept(text: string | null): [string, number[]][] {
+  if (!text) return [];
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const entries = (data as { entries?: unknown } | null)?.entries;
+  if (!Array.isArray(entries)) return [];
+  const kept: [string, number[]][] = [];
+  for (const entry of entries.slice(-CACHE_SIZE)) {
+    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string' || !Array.isArray(entry[1])) continue;
+    const heights = entry[1] as unknown[];
+    if (heights.length > MAX_ENTRIES || !heights.every((h) => typeof h === 'number' && Number.isFinite(h) && h >= 0)) continue;
+    kept.push([entry[0], heights as number[]]);
+  }
+  return kept;
+}
+
+async function writeKept(): Promise<void> {
+  try {
+    await files?.write(HEIGHTS_FILE, JSON.stringify({ version: 1, entries: [...cache] }));
+  } catch (error) {
+    console.warn('[reader] could not keep the heights:', error);
+  }
+}
+
+/** Forgets every kept height and the file to keep them in; for tests. */
+export function forgetKeptHeights(): void {
+  cache.clear();
+  files = null;
+  loading = null;
+  clearTimeout(writeTimer);
+}
+
+/**
+ * The cache key of a chapter laid out under these conditions. The length of its
+ * texts stands in for its content, so a book changed by an update is laid out anew.
+ */
+export function layoutKey(bookID: string, position: number, ctx: LayoutContext, items: readonly ChapterContentModel[]): string {
+  let length = 0;
+  for (const item of items) {
+    length += (item.urdu?.length ?? 0) + (item.translation?.urdu?.text?.length ?? 0) + (item.translation?.english?.text?.length ?? 0);
+  }
+  return [bookID, position, items.length, length, Math.round(ctx.width * 4) / 4, ctx.scale, ctx.translations, ctx.sideBySide, ctx.urdu, ctx.headingHeight].join('|');
 }
