@@ -1,5 +1,5 @@
 // A book's chapter list: one card per chapter, in file order.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BookChaptersBloc } from '../blocs/book_chapters_bloc';
 import type { ChapterCard } from '../models/chapter_card';
 import { useLocalizations } from '../resources/localization_provider';
@@ -69,13 +69,45 @@ function ChapterList({ stream }: { stream: BroadcastStream<ChapterCard[]> }): Re
   let body: ReactNode;
   if (snapshot.state === 'waiting') body = <Progress />;
   else if (snapshot.state === 'error') body = <CentredMessage text={String(snapshot.error)} />;
-  else
-    body = (
-      <div className="chapters-list" role="list">
-        {snapshot.data.map((card, index) => (
-          <ChapterCardView key={index} card={card} />
-        ))}
-      </div>
-    );
+  else body = <Cards cards={snapshot.data} />;
   return <div className="chapters-body">{body}</div>;
+}
+
+// Fewer than a screen holds; the list adds as many as reach its bottom.
+const FIRST_CARDS = 6;
+
+/**
+ * The cards: those the screen shows are drawn with the list, before its first
+ * paint; the rest once that frame is painted, so it waits for no card off the screen.
+ */
+function Cards({ cards }: { cards: ChapterCard[] }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useLayoutEffect(() => {
+    const list = ref.current;
+    if (!list || drawn >= cards.length) return;
+    const items = list.children;
+    const room = list.getBoundingClientRect().bottom - items[items.length - 1].getBoundingClientRect().bottom;
+    if (room > 0) {
+      // Short of the bottom: add what the room left takes, at the cards' own spacing.
+      const pitch = items.length > 1 ? items[1].getBoundingClientRect().top - items[0].getBoundingClientRect().top : 0;
+      setDrawn((n) => (pitch > 0 ? n + Math.ceil(room / pitch) + 1 : cards.length));
+      return;
+    }
+    // An intersection observer first reports once the frame it was made in has been
+    // drawn, and does so whether or not the page's timers run.
+    const drawnFrame = new IntersectionObserver(() => {
+      drawnFrame.disconnect();
+      setDrawn(cards.length);
+    });
+    drawnFrame.observe(list);
+    return () => drawnFrame.disconnect();
+  }, [cards, drawn]);
+  return (
+    <div ref={ref} className="chapters-list" role="list">
+      {cards.slice(0, drawn).map((card, index) => (
+        <ChapterCardView key={index} card={card} />
+      ))}
+    </div>
+  );
 }
