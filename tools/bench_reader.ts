@@ -384,16 +384,21 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
       `  to its first verses painted in their own faces: ${ratio(painted)} (goal at most 2)` +
         (problems.length > 0 ? `; runs without such a paint: ${all.length - painted.length} (${problems.join('; ')})` : ''),
     );
+    const unreachable = all.filter((m) => !m.reachable).length;
     if (o.place !== undefined) {
-      const steady = all.flatMap((m) => (m.steady === null ? [] : [m.steady]));
+      // Only where the whole chapter could be scrolled through afterwards.
+      const steady = all.flatMap((m) => (m.steady === null || !m.reachable ? [] : [m.steady]));
       const off = all.filter((m) => m.steady === null).map((m) => (m.scrollTop ?? NaN).toFixed(0));
-      const unreachable = all.filter((m) => !m.reachable).length;
       lines.push(
-        `  until the list stood at ${o.place} with its whole length: ${ratio(steady)}` +
-          (off.length > 0 ? `; runs never at ${o.place}: ${off.length} (ended at ${off.join(', ')})` : '') +
-          (unreachable > 0 ? `; runs where the last item could not be scrolled to: ${unreachable}` : '; the last item reached by scrolling in every run'),
+        `  until the list stood at ${o.place} with every item reachable: ${ratio(steady)}` +
+          (off.length > 0 ? `; runs never at ${o.place}: ${off.length} (ended at ${off.join(', ')})` : ''),
       );
     }
+    lines.push(
+      unreachable > 0
+        ? `  runs after which the last item (${o.book.items - 1}) could not be scrolled to: ${unreachable} of ${all.length}`
+        : `  the last item reached by scrolling to the end after every run`,
+    );
     lines.push(
       `  longest task ${t.ms.toFixed(1)} ms in a traced opening (${t.what}); tasks over 50 ms seen by the page in ` +
         `${withLong.length} of ${all.length} runs${withLong.length > 0 ? `, longest ${longestSeen.toFixed(0)} ms` : ''} (goal: no task over 50 ms)`,
