@@ -318,12 +318,12 @@ async function measureOpening(browser: Browser, base: string, opening: Opening |
   await page.evaluate(`(${PROBE})(${JSON.stringify(opening ? TEXTS : '.bench-static')}, ${opening === null})`);
   const card = page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true });
   const tapAndSettle = async () => {
+    if (traced) await page.evaluate(() => console.timeStamp('bench-tap'));
     await card.click();
     await settleList(page);
   };
   let longest: Measured['longest'];
   if (traced) {
-    await page.evaluate(() => console.timeStamp('bench-tap'));
     const main = mainThread(await trace(cdp, tapAndSettle));
     const tapped = main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-tap')?.ts ?? 0;
     const tasks = topLevelTasks(main)
