@@ -1,5 +1,5 @@
 // A book's chapter list: one card per chapter, in file order.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { BookChaptersBloc } from '../blocs/book_chapters_bloc';
 import type { ChapterCard } from '../models/chapter_card';
 import { useLocalizations } from '../resources/localization_provider';
@@ -77,32 +77,38 @@ function ChapterList({ stream }: { stream: BroadcastStream<ChapterCard[]> }): Re
 const FIRST_CARDS = 6;
 
 /**
- * The cards: those the screen shows are drawn with the list, before its first
- * paint; the rest once that frame is painted, so it waits for no card off the screen.
+ * How many of the list's items to draw: those the screen shows before its first
+ * paint, then all of them once that frame is painted, so it waits for none off the
+ * screen.
  */
-function Cards({ cards }: { cards: ChapterCard[] }): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
+function useDrawnCount(ref: RefObject<HTMLDivElement | null>, total: number): number {
   const [drawn, setDrawn] = useState(FIRST_CARDS);
   useLayoutEffect(() => {
     const list = ref.current;
-    if (!list || drawn >= cards.length) return;
+    if (!list || drawn >= total) return;
     const items = list.children;
     const room = list.getBoundingClientRect().bottom - items[items.length - 1].getBoundingClientRect().bottom;
     if (room > 0) {
-      // Short of the bottom: add what the room left takes, at the cards' own spacing.
+      // Short of the bottom: add what the room left takes, at the items' own spacing.
       const pitch = items.length > 1 ? items[1].getBoundingClientRect().top - items[0].getBoundingClientRect().top : 0;
-      setDrawn((n) => (pitch > 0 ? n + Math.ceil(room / pitch) + 1 : cards.length));
+      setDrawn((n) => (pitch > 0 ? n + Math.ceil(room / pitch) + 1 : total));
       return;
     }
     // An intersection observer first reports once the frame it was made in has been
     // drawn, and does so whether or not the page's timers run.
     const drawnFrame = new IntersectionObserver(() => {
       drawnFrame.disconnect();
-      setDrawn(cards.length);
+      setDrawn(total);
     });
     drawnFrame.observe(list);
     return () => drawnFrame.disconnect();
-  }, [cards, drawn]);
+  }, [ref, total, drawn]);
+  return Math.min(drawn, total);
+}
+
+function Cards({ cards }: { cards: ChapterCard[] }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const drawn = useDrawnCount(ref, cards.length);
   return (
     <div ref={ref} className="chapters-list" role="list">
       {cards.slice(0, drawn).map((card, index) => (
