@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './styles.css';
-import { setPlatform } from './platform';
+import { platform, setPlatform } from './platform';
 import { capacitorPlatform } from './platform/capacitor';
 import { Firebase } from './platform/firebase';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -10,13 +10,49 @@ import { SettingsBox } from './utils/settings_box';
 import { installCrashHook } from './navigation/crash_hook';
 import { KavrelApp } from './app';
 import { Constants } from './utils/constants';
+import { JsonProvider } from './resources/json_provider';
 
 // Only in the benchmark build: a page with one static line, opened through the same
-// navigation as the real pages, is the floor they are measured against.
+// navigation as the real pages, is the floor they are measured against; and a count
+// of the book parses while armed, with their time.
 function exposeBenchHooks(): void {
   (window as unknown as { __bench: unknown }).__bench = {
     navigator: Constants.navigatorKey,
     pushStatic: () => Constants.navigatorKey.push(<main className="bench-static">Dovella</main>),
+    decoding: bookParses(),
+  };
+}
+
+/**
+ * Every book the provider parses while armed: how many, and the time from the text at
+ * hand to the parsed book. The text is read first, so no loading is in the time; only
+ * a few promise steps are, beside the decoding and parsing.
+ */
+function bookParses(): { start(): void; stop(): { parses: number; ms: number } } {
+  const provider = JsonProvider.instance;
+  const parse = provider.fetchJsonOf.bind(provider);
+  let armed: { parses: number; ms: number } | null = null;
+  provider.fetchJsonOf = async (bookID: string) => {
+    const record = armed;
+    if (!record) return parse(bookID);
+    await platform()
+      .assets.loadString(provider.path + bookID + '.json')
+      .catch(() => {});
+    const start = performance.now();
+    try {
+      return await parse(bookID);
+    } finally {
+      record.parses++;
+      record.ms += performance.now() - start;
+    }
+  };
+  return {
+    start: () => void (armed = { parses: 0, ms: 0 }),
+    stop: () => {
+      const record = armed ?? { parses: 0, ms: 0 };
+      armed = null;
+      return record;
+    },
   };
 }
 

@@ -1,8 +1,8 @@
 // Library screens under 4x CPU throttling: a tap on a book of many chapters until
 // its chapter cards are painted, and a tab tap until the books list is painted.
 // Each is set against the same tap opening a page of one static line through the
-// same navigation, measured in the same run. Needs the benchmark build, whose
-// window.__bench pushes that static page.
+// same navigation, measured in the same run, the two in turn. Needs the benchmark
+// build, whose window.__bench pushes that static page.
 import type { Browser, Page } from 'playwright-core';
 import { median, throttledPage } from './bench_page';
 
@@ -12,40 +12,61 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 const BOOK_TITLE = 'مراقبات';
 const BOOK_CHAPTERS = 18;
 
+interface Painted {
+  ms: number;
+  /** Whether the elements drawn by then reached the bottom of the screen. */
+  filled: boolean;
+}
+
 interface BenchWindow {
   __bench?: { pushStatic(): void; navigator: { pop(): boolean } };
-  __pending?: Promise<number>;
+  __pending?: Promise<Painted>;
 }
 
 /**
  * Arms the page: the next click's time is taken by a listener on the window, ahead
  * of every other; the end is the first frame after the selector's element appears,
- * once that frame's task is done.
+ * once that frame's task is done. Then the elements drawn so far should reach the
+ * bottom of the screen (or be all there are): a screen painted in part is no end.
  */
-async function armMeasure(page: Page, selector: string): Promise<void> {
+async function armMeasure(page: Page, selector: string, all = Infinity): Promise<void> {
   // No named functions inside: the runner's transpiler would wrap them in a helper
   // that the page does not have.
-  await page.evaluate((selector) => {
-    (window as unknown as BenchWindow).__pending = new Promise<number>((resolve, reject) => {
-      let start = -1;
-      window.addEventListener('click', (e) => void (start = e.timeStamp), { capture: true, once: true });
-      if (document.querySelector(selector)) {
-        reject(new Error(`${selector} is already shown`));
-        return;
-      }
-      const observer = new MutationObserver(() => {
-        if (start >= 0 && document.querySelector(selector)) {
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+  await page.evaluate(
+    ({ selector, all }) => {
+      (window as unknown as BenchWindow).__pending = new Promise<Painted>((resolve, reject) => {
+        let start = -1;
+        window.addEventListener('click', (e) => void (start = e.timeStamp), { capture: true, once: true });
+        if (document.querySelector(selector)) {
+          reject(new Error(`${selector} is already shown`));
+          return;
         }
+        const observer = new MutationObserver(() => {
+          if (start >= 0 && document.querySelector(selector)) {
+            observer.disconnect();
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const ms = performance.now() - start;
+                const drawn = document.querySelectorAll(selector);
+                const filled = drawn.length >= all || drawn[drawn.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
+                resolve({ ms, filled });
+              }, 0),
+            );
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  }, selector);
+    },
+    { selector, all: all === Infinity ? Number.MAX_SAFE_INTEGER : all },
+  );
 }
 
+let unfilled = 0;
+
 async function measured(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as BenchWindow).__pending!);
+  const { ms, filled } = await page.evaluate(() => (window as unknown as BenchWindow).__pending!);
+  if (!filled) unfilled++;
+  return ms;
 }
 
 /** Lets the page finish what the last step started: fonts, images, idle work. */
@@ -78,9 +99,11 @@ async function popAndSettle(page: Page): Promise<void> {
 async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: number; again: number; floor: number }> {
   const card = page.locator('.book-card-box', { hasText: BOOK_TITLE });
   const real = async () => {
-    await armMeasure(page, '.chapter-card');
+    await armMeasure(page, '.chapter-card', BOOK_CHAPTERS);
     await card.tap();
     const t = await measured(page);
+    // The whole list, once the page is idle.
+    await settle(page);
     const shown = await page.locator('.chapter-card').count();
     if (shown !== BOOK_CHAPTERS) throw new Error(`${shown} chapter cards shown, not ${BOOK_CHAPTERS}`);
     await popAndSettle(page);
@@ -98,7 +121,7 @@ async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: numb
         { capture: true, once: true },
       );
     });
-    await armMeasure(page, '.bench-static');
+    await armMeasure(page, '.bench-static', 1);
     await card.tap();
     const t = await measured(page);
     await popAndSettle(page);
@@ -116,9 +139,26 @@ async function tabTime(page: Page, selector: string): Promise<number> {
   await tabs.nth(1).tap();
   await page.locator('.dashboard-body').getByText('No Favorites added').waitFor();
   await settle(page);
-  await armMeasure(page, selector);
+  // The static page is its one line.
+  await armMeasure(page, selector, selector === '.bench-static' ? 1 : Infinity);
   await tabs.nth(0).tap();
   return measured(page);
+}
+
+/**
+ * A fresh app, on the favourites and back to the first tab once unmeasured, then
+ * measured: the app's tab and the floor's static one each open for the second
+ * time, neither paying first-time costs the other does not.
+ */
+async function warmTabTime(browser: Browser, url: string, selector: string): Promise<number> {
+  const page = await openApp(browser, url);
+  await page.locator(selector).first().waitFor();
+  await settle(page);
+  await tabTime(page, selector);
+  await settle(page);
+  const t = await tabTime(page, selector);
+  await page.context().close();
+  return t;
 }
 
 export async function benchLibrary(browser: Browser, base: string): Promise<string[]> {
@@ -127,17 +167,10 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
   const cardFloor: number[] = [];
   const tab: number[] = [];
   const tabFloor: number[] = [];
+  unfilled = 0;
   for (let i = 0; i < runs; i++) {
-    // Alternate which goes first, so neither always meets the warmer page.
+    // Alternate which goes first, so neither always meets the warmer machine.
     const floorFirst = i % 2 === 1;
-
-    // The same dashboard with a first tab of one static line, before or after.
-    const floorTab = async () => {
-      const floorPage = await openApp(browser, base + '/?bench=static-tab');
-      tabFloor.push(await tabTime(floorPage, '.bench-static'));
-      await floorPage.context().close();
-    };
-    if (floorFirst) await floorTab();
 
     const page = await openApp(browser, base + '/');
     await page.locator('.book-card-box', { hasText: BOOK_TITLE }).waitFor();
@@ -146,10 +179,14 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     first.push(times.first);
     again.push(times.again);
     cardFloor.push(times.floor);
-    tab.push(await tabTime(page, '.books-row .book-card'));
     await page.context().close();
 
-    if (!floorFirst) await floorTab();
+    // The same dashboard with a first tab of one static line, before or after.
+    const appTab = () => warmTabTime(browser, base + '/', '.books-row .book-card');
+    const floorTab = () => warmTabTime(browser, base + '/?bench=static-tab', '.bench-static');
+    if (floorFirst) tabFloor.push(await floorTab());
+    tab.push(await appTab());
+    if (!floorFirst) tabFloor.push(await floorTab());
   }
   const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
   const ratio = (values: number[], floor: number[]) => (median(values) / median(floor)).toFixed(2);
@@ -157,7 +194,8 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     `Tap on a book of ${BOOK_CHAPTERS} chapters to its chapter cards painted, medians of ${runs}:`,
     `  first opening ${ms(first)}; opened again ${ms(again)}; the same tap to a static page through the navigation (floor) ${ms(cardFloor)}`,
     `  ratio, first opening: ${ratio(first, cardFloor)} (goal at most 2); opened again: ${ratio(again, cardFloor)}`,
-    `Tab tap to the books list painted: ${ms(tab)}; the same tap to a static tab page (floor) ${ms(tabFloor)}`,
+    `Tab tap to the books list painted (its second opening in the page): ${ms(tab)}; the same tap to a static tab page, opened once before too (floor) ${ms(tabFloor)}`,
     `  ratio: ${ratio(tab, tabFloor)} (goal at most 2)`,
+    ...(unfilled > 0 ? [`  runs whose end point showed the screen drawn only in part: ${unfilled}`] : []),
   ];
 }

@@ -1,5 +1,5 @@
 // What every benchmark shares: a throttled phone-sized page, a preview server of a
-// build, and the median.
+// build, the median, and reading a timeline trace of the page's main thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -46,4 +46,68 @@ export async function serve(outDir: string, port: number): Promise<ChildProcess>
   }
   server.kill();
   throw new Error(`The preview of ${outDir} did not start`);
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { timerId?: number; message?: string } };
+}
+
+/** Records a timeline trace while `during` runs. */
+export async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'] },
+    transferMode: 'ReportEvents',
+  });
+  await during();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** The events of the page's main thread (the renderer thread that ran the timers). */
+export function mainThread(events: TraceEvent[]): TraceEvent[] {
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busiest = mains
+    .map((m) => ({ m, n: events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'TimerFire').length }))
+    .sort((a, b) => b.n - a.n)[0];
+  if (!busiest) throw new Error('The trace has no renderer main thread');
+  return events.filter((e) => e.pid === busiest.m.pid && e.tid === busiest.m.tid);
+}
+
+const isTask = (e: TraceEvent) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+
+/** The main thread's tasks, outermost only (a task's own run is traced again inside it). */
+export function topLevelTasks(main: TraceEvent[]): TraceEvent[] {
+  const tasks = main.filter(isTask).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const outer: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const t of tasks) {
+    if (t.ts >= end) {
+      outer.push(t);
+      end = t.ts + (t.dur ?? 0);
+    }
+  }
+  return outer;
+}
+
+/** The two heaviest kinds of work inside a task, for reading the figure. */
+export function whatRan(main: TraceEvent[], task: TraceEvent | undefined): string {
+  if (!task) return 'none';
+  const end = task.ts + (task.dur ?? 0);
+  const wrappers = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ProxyMain::BeginMainFrame', 'WebFrameWidgetImpl::UpdateLifecycle', 'SimpleWatcher::OnHandleReady', 'Receive mojo message']);
+  const inside = main.filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && !wrappers.has(e.name));
+  const byName = new Map<string, number>();
+  for (const e of inside) byName.set(e.name, Math.max(byName.get(e.name) ?? 0, e.dur ?? 0));
+  return [...byName].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([name, dur]) => `${name} ${(dur / 1000).toFixed(1)} ms`).join(', ');
 }

@@ -1,48 +1,96 @@
-// The reading page under 4x CPU throttling, on "Sura-Kahf" with translations on:
-// a tap on its card until its first verses are painted (against the same tap
-// opening a page of one static line), the main-thread time of one time-spent tick,
-// the longest task of a fling through the whole chapter, and the heap after ten
-// openings. Needs the benchmark build (window.__bench) for the floor.
+// The reading page under 4x CPU throttling, with translations on. Openings: a tap
+// on the card of "Sura-Kahf" until its first verses are painted in their own
+// faces, from the top and at a remembered place 20,000 px deep, and the same for a
+// chapter of 300 items (the card of "Sura-Yaseen" served with a longer file), from
+// the top and 60,000 px deep; each against the same tap opening a page of one
+// static line, with the longest task of the opening. Then the decoding of one
+// opening, the main-thread time of a time-spent tick with the panel hidden and
+// shown, the longest task of a fling through the whole chapter, and the heap after
+// ten openings. Needs the benchmark build (window.__bench) for the floor.
 //
 // Run alone: npx vite build && npx vite build --mode bench --outDir dist-bench &&
 // npx tsx tools/bench_reader.ts (it serves both builds itself unless
 // BENCH_APP_BASE and BENCH_FLOOR_BASE name running servers).
 import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { seed } from '../e2e/support/app';
 import { chromiumExecutable } from './chromium';
-import { median, serve, throttledSession } from './bench_page';
+import { mainThread, median, serve, throttledSession, topLevelTasks, trace, whatRan, type TraceEvent } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+const root = new URL('..', import.meta.url).pathname;
 
-const CARD_TITLE = 'Sura Al-Kahf';
-const FIRST_VERSE = '.chapter-list .verse-text';
+const VERSES = '.chapter-list .verse-text';
+// What an opening waits for: the verses and their translations on screen.
+const TEXTS = '.chapter-list .verse-text, .chapter-list .translation-text';
+const LONG_CHAPTER_ITEMS = 300;
+// The card the figures without a book of their own tap.
+const KAHF_CARD = 'Sura Al-Kahf';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { timerId?: number } };
+interface Book {
+  bookID: string;
+  /** The card's accessible name in English. */
+  card: string;
+  /** The chapter's name, the key of its remembered place. */
+  chapterName: string;
+  items: number;
+  /** A file served in place of the book's own. */
+  text?: string;
+}
+
+interface Opening {
+  label: string;
+  book: Book;
+  /** The remembered place, in px from the top. */
+  place?: number;
 }
 
 interface BenchWindow {
-  __bench?: { pushStatic(): void };
-  __painted?: Promise<number>;
+  __bench?: {
+    pushStatic(): void;
+    decoding: { start(): void; stop(): { parses: number; ms: number } };
+  };
   __longest?: number;
 }
 
-/** The app in English with translations on, on its books list. */
-async function openApp(browser: Browser, base: string): Promise<{ page: Page; cdp: CDPSession }> {
+/** The built app's copy of a book file. */
+function bookText(bookID: string): string {
+  return readFileSync(join(root, 'dist', 'assets', 'books', bookID + '.json'), 'utf8');
+}
+
+function book(bookID: string, card: string, text?: string): Book {
+  const chapter = JSON.parse(text ?? bookText(bookID)).Chapters[0];
+  return { bookID, card, chapterName: chapter.name, items: chapter.contents.length, text };
+}
+
+/** The book's file with its one chapter holding `items` of its own translated items, in turn. */
+function withLongChapter(text: string, items: number): string {
+  const file = JSON.parse(text);
+  const chapter = file.Chapters[0];
+  const translated = (chapter.contents as { translation?: unknown }[]).filter((item) => item.translation);
+  chapter.contents = Array.from({ length: items }, (_, i) => translated[i % translated.length]);
+  chapter.NoContent = items;
+  return JSON.stringify(file);
+}
+
+/** The app in English with translations on, on its books list; the book's place remembered when given. */
+async function openApp(browser: Browser, base: string, opening?: Opening): Promise<{ page: Page; cdp: CDPSession }> {
   const opened = await throttledSession(browser, { baseURL: base, deviceScaleFactor: 2.625 });
-  await seed(opened.page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 }, prefs: { translationsEnable: true } });
-  await opened.page.goto('/');
-  await opened.page.getByRole('button', { name: CARD_TITLE, exact: true }).waitFor();
-  await settle(opened.page);
+  const { page } = opened;
+  const prefs: Record<string, boolean | { double: number }> = { translationsEnable: true };
+  if (opening?.place !== undefined) prefs[opening.book.chapterName + '-position'] = { double: opening.place };
+  await seed(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 }, prefs });
+  const served = opening?.book.text;
+  if (served !== undefined) {
+    await page.route(`**/assets/books/${opening!.book.bookID}.json`, (route) => route.fulfill({ body: served, contentType: 'application/json' }));
+  }
+  await page.goto('/');
+  await page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true }).waitFor();
+  await settle(page);
   return opened;
 }
 
@@ -51,122 +99,357 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 500))));
 }
 
-/**
- * Arms the page for one tap: the start is the click event's time; the end is the
- * paint of the first element matching the selector, from Element Timing (the
- * attribute is set as the element arrives, before its first paint).
- */
-async function armPaint(page: Page, selector: string, floor: boolean): Promise<void> {
-  // No named functions inside: the runner's transpiler would wrap them in a helper the page lacks.
-  await page.evaluate(
-    ({ selector, floor }) => {
-      const w = window as unknown as BenchWindow;
-      w.__painted = new Promise<number>((resolve) => {
-        let start = -1;
-        window.addEventListener(
-          'click',
-          (e) => {
-            start = e.timeStamp;
-            if (floor) {
-              // The same tap, opening the static page instead of the book.
-              e.stopPropagation();
-              w.__bench!.pushStatic();
-            }
-          },
-          { capture: true, once: true },
-        );
-        new PerformanceObserver((list) => {
-          const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number; loadTime: number };
-          resolve((entry.renderTime || entry.loadTime || entry.startTime) - start);
-        }).observe({ type: 'element' });
-        const observer = new MutationObserver(() => {
-          const el = document.querySelector(selector);
-          if (el) {
-            observer.disconnect();
-            el.setAttribute('elementtiming', 'bench');
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    },
-    { selector, floor },
-  );
+/** Waits until the faces are in and the list has stopped changing: its length, its place, its entries. */
+async function settleList(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const begun = performance.now();
+    let last = '';
+    let since = performance.now();
+    while (performance.now() - since < 700 && performance.now() - begun < 30_000) {
+      await new Promise((r) => setTimeout(r, 100));
+      const list = document.querySelector('.chapter-list');
+      const now = list
+        ? `${list.scrollHeight} ${list.scrollTop} ${document.querySelectorAll('.chapter-entry').length} ${document.fonts.status}`
+        : document.fonts.status;
+      if (now !== last) {
+        last = now;
+        since = performance.now();
+      }
+    }
+  });
 }
 
-async function tapToPaint(browser: Browser, base: string, floor: boolean): Promise<number> {
-  const { page } = await openApp(browser, base);
-  await armPaint(page, floor ? '.bench-static' : FIRST_VERSE, floor);
-  await page.getByRole('button', { name: CARD_TITLE, exact: true }).click();
-  const ms = await page.evaluate(() => (window as unknown as BenchWindow).__painted!);
-  await page.context().close();
-  return ms;
-}
-
-async function benchOpening(browser: Browser, appBase: string, benchBase: string): Promise<string[]> {
-  const app: number[] = [];
-  const floor: number[] = [];
-  // Alternate the two, so drift in the machine's load touches both alike.
-  for (let i = 0; i < runs; i++) {
-    app.push(await tapToPaint(browser, appBase, false));
-    floor.push(await tapToPaint(browser, benchBase, true));
+// What the page records during one opening, kept as page source text: the runner's
+// transpiler wraps named functions in a helper the page does not have.
+//
+// Element Timing gives each element's first paint. A paint before the faces its text
+// uses have loaded is drawn in a stand-in face, and Element Timing reports an element
+// once only; so each face that loads gets a fresh one-point marker with Element
+// Timing of its own. A face invalidates the text it draws as it loads, before the
+// marker is added, so the marker's first paint is a paint of a frame laid out with
+// that face: perhaps a frame late, never early.
+const PROBE = `(targets, floor) => {
+  const probe = { targets, start: -1, paints: new Map(), faces: new Map(), markers: [], samples: [], longTasks: [], sampling: false, next: 0 };
+  window.__opening = probe;
+  const faceLoaded = (face) => {
+    if (probe.faces.has(face)) return;
+    const at = performance.now();
+    probe.faces.set(face, at);
+    const marker = document.createElement('div');
+    const id = 'bench-face-' + probe.markers.length;
+    marker.setAttribute('elementtiming', id);
+    marker.setAttribute('aria-hidden', 'true');
+    marker.style.cssText = 'position:fixed;top:0;left:0;font:1px/1px sans-serif;pointer-events:none;z-index:2147483647';
+    marker.textContent = '.';
+    probe.markers.push({ at, id });
+    document.body.append(marker);
+  };
+  for (const face of document.fonts) {
+    if (face.status === 'loaded') probe.faces.set(face, -Infinity);
+    else face.loaded.then(() => faceLoaded(face), () => probe.faces.set(face, NaN));
   }
-  const a = median(app);
+  document.fonts.addEventListener('loadingdone', (e) => e.fontfaces.forEach((face) => faceLoaded(face)));
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!probe.paints.has(e.identifier)) probe.paints.set(e.identifier, e.renderTime || e.loadTime || e.startTime);
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (probe.start >= 0 && e.startTime >= probe.start) probe.longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+
+  // Each text is marked as it arrives, before its first paint.
+  const mark = (el) => {
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'bench-' + probe.next++);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (node.matches(targets)) mark(node);
+        node.querySelectorAll(targets).forEach(mark);
+      }
+    }
+  }).observe(document.body, { childList: true, subtree: true });
+
+  // Once a frame, after its paint: where the list stands and how long it is.
+  const sample = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!probe.sampling) return;
+        const list = document.querySelector('.chapter-list');
+        probe.samples.push([performance.now(), list ? list.scrollTop : NaN, list ? list.scrollHeight : NaN]);
+        sample();
+      }, 0),
+    );
+  window.addEventListener(
+    'click',
+    (e) => {
+      probe.start = e.timeStamp;
+      probe.sampling = true;
+      sample();
+      if (floor) {
+        // The same tap, opening the static page instead of the book.
+        e.stopPropagation();
+        window.__bench.pushStatic();
+      }
+    },
+    { capture: true, once: true },
+  );
+}`;
+
+// Read once the page has settled: the texts on screen then, the paint that first
+// showed all of them in their own faces, and the frame from which the list stood at
+// the place with its final length.
+const RESULT = `(place) => {
+  const probe = window.__opening;
+  probe.sampling = false;
+  const list = document.querySelector('.chapter-list');
+  const view = list ? list.getBoundingClientRect() : { top: 0, bottom: innerHeight };
+  const shown = [...document.querySelectorAll(probe.targets)].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.bottom > view.top && r.top < view.bottom;
+  });
+
+  const unquote = (s) => s.trim().replace(/^["']|["']$/g, '');
+  const ranges = (text) =>
+    text.split(',').map((part) => {
+      const [a, b] = part.trim().replace(/^U\\+/i, '').split('-');
+      return [parseInt(a.replace(/\\?/g, '0'), 16), parseInt(b ?? a.replace(/\\?/g, 'F'), 16)];
+    });
+  const weights = (text) => {
+    const [a, b] = text.split(/\\s+/).map((w) => ({ normal: 400, bold: 700 })[w] ?? Number(w));
+    return [a, b ?? a];
+  };
+  // The faces the browser took up for this text: of its families, of its weight (any
+  // weight where the family has no face of it), covering some of its letters.
+  const facesOf = (el) => {
+    const style = getComputedStyle(el);
+    const weight = Number(style.fontWeight);
+    const codes = [...new Set([...el.textContent].map((c) => c.codePointAt(0)))];
+    const used = [];
+    for (const family of style.fontFamily.split(',').map(unquote)) {
+      const own = [...document.fonts].filter((f) => unquote(f.family) === family && f.status !== 'unloaded');
+      const weighted = own.filter((f) => {
+        const [lo, hi] = weights(f.weight);
+        return lo <= weight && weight <= hi;
+      });
+      for (const f of weighted.length > 0 ? weighted : own) {
+        const covered = ranges(f.unicodeRange);
+        if (codes.some((c) => covered.some(([lo, hi]) => lo <= c && c <= hi))) used.push(f);
+      }
+    }
+    return used;
+  };
+
+  let painted = -Infinity;
+  let problem = shown.length === 0 ? 'nothing on screen' : null;
+  for (const el of shown) {
+    const first = probe.paints.get(el.getAttribute('elementtiming'));
+    if (first === undefined) {
+      problem = 'a text on screen was never reported painted';
+      continue;
+    }
+    let loadedAt = -Infinity;
+    for (const face of facesOf(el)) {
+      const at = probe.faces.get(face);
+      if (face.status === 'error' || Number.isNaN(at)) problem = 'the face ' + face.family + ' failed to load';
+      else if (at === undefined) problem = 'the face ' + face.family + ' was still loading';
+      else loadedAt = Math.max(loadedAt, at);
+    }
+    let inFaces = first;
+    if (first <= loadedAt) {
+      const marker = probe.markers.find((m) => m.at >= loadedAt && probe.paints.has(m.id));
+      if (marker) inFaces = probe.paints.get(marker.id);
+      else problem = 'no paint seen after the faces loaded';
+    }
+    painted = Math.max(painted, inFaces);
+  }
+
+  let steady = null;
+  const samples = probe.samples;
+  if (list && samples.length > 0) {
+    let i = samples.length;
+    while (i > 0 && Math.abs(samples[i - 1][1] - (place ?? 0)) < 0.5 && samples[i - 1][2] === list.scrollHeight) i--;
+    if (i < samples.length) steady = samples[i][0] - probe.start;
+  }
+  return {
+    painted: problem === null ? painted - probe.start : null,
+    problem,
+    steady,
+    scrollTop: list ? list.scrollTop : null,
+    longTasks: probe.longTasks,
+  };
+}`;
+
+interface OpeningResult {
+  /** From the tap to the paint that first showed every text on screen in its own faces. */
+  painted: number | null;
+  /** Why `painted` is missing. */
+  problem: string | null;
+  /** From the tap to the frame from which the list stood at the place with its final length. */
+  steady: number | null;
+  scrollTop: number | null;
+  /** Tasks over 50 ms the page saw from the tap on. */
+  longTasks: number[];
+}
+
+/** Scrolls to the end until the last item's entry is drawn; false when it never is. */
+async function lastItemReachable(page: Page, items: number): Promise<boolean> {
+  return page.evaluate(async (last) => {
+    const list = document.querySelector('.chapter-list');
+    for (let i = 0; list && i < 300; i++) {
+      if (list.querySelector(`.chapter-entry[data-index="${last}"]`)) return true;
+      list.scrollTop = list.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    }
+    return false;
+  }, items - 1);
+}
+
+interface Measured extends OpeningResult {
+  reachable: boolean;
+  /** The longest task from the tap until settled, from a trace, when traced. */
+  longest?: { ms: number; what: string };
+}
+
+/** One tap on the book's card in a fresh page, until the page settles; the floor when `opening` is absent. */
+async function measureOpening(browser: Browser, base: string, opening: Opening | null, traced = false): Promise<Measured> {
+  const { page, cdp } = await openApp(browser, base, opening ?? undefined);
+  await page.evaluate(`(${PROBE})(${JSON.stringify(opening ? TEXTS : '.bench-static')}, ${opening === null})`);
+  const card = page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true });
+  const tapAndSettle = async () => {
+    if (traced) await page.evaluate(() => console.timeStamp('bench-tap'));
+    await card.click();
+    await settleList(page);
+  };
+  let longest: Measured['longest'];
+  if (traced) {
+    const main = mainThread(await trace(cdp, tapAndSettle));
+    const tapped = main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-tap')?.ts ?? 0;
+    const tasks = topLevelTasks(main)
+      .filter((t) => t.ts >= tapped)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+    longest = { ms: (tasks[0]?.dur ?? 0) / 1000, what: whatRan(main, tasks[0]) };
+  } else {
+    await tapAndSettle();
+  }
+  const result = (await page.evaluate(`(${RESULT})(${JSON.stringify(opening?.place ?? null)})`)) as OpeningResult;
+  const reachable = opening ? await lastItemReachable(page, opening.book.items) : true;
+  await page.context().close();
+  return { ...result, reachable, longest };
+}
+
+async function benchOpenings(browser: Browser, appBase: string, benchBase: string, kahf: Book): Promise<string[]> {
+  const long = book('Sura-Yaseen', 'Sura Yaseen', withLongChapter(bookText('Sura-Yaseen'), LONG_CHAPTER_ITEMS));
+  const openings: Opening[] = [
+    { label: `"${kahf.card}" (${kahf.items} items) from the top`, book: kahf },
+    { label: `"${kahf.card}" at a remembered place 20000 px deep`, book: kahf, place: 20_000 },
+    { label: `A chapter of ${long.items} items ("${long.card}" served with a longer file) from the top`, book: long },
+    { label: `The chapter of ${long.items} items at a remembered place 60000 px deep`, book: long, place: 60_000 },
+  ];
+  const measured = openings.map(() => [] as Measured[]);
+  const floor: number[] = [];
+  const floorProblems = new Set<string>();
+  // The floor and the four openings in turn, starting one later each run, so that
+  // drift in the machine's load touches them alike and none always goes first.
+  for (let i = 0; i < runs; i++) {
+    for (let k = 0; k <= openings.length; k++) {
+      const which = (i + k) % (openings.length + 1);
+      if (which === openings.length) {
+        const f = await measureOpening(browser, benchBase, null);
+        if (f.painted === null) floorProblems.add(f.problem ?? 'no paint');
+        else floor.push(f.painted);
+      } else {
+        measured[which].push(await measureOpening(browser, appBase, openings[which]));
+      }
+    }
+  }
+  // The longest task, from a trace of one more opening each (the trace slows the page a little).
+  const traced: Measured[] = [];
+  for (const o of openings) traced.push(await measureOpening(browser, appBase, o, true));
+
   const f = median(floor);
+  const lines = [`Taps on a card to the reading page, medians of ${runs}; the same tap to a static one-line page (floor): ${f.toFixed(0)} ms` +
+    (floorProblems.size > 0 ? ` (floor runs without a paint: ${[...floorProblems].join('; ')})` : '')];
+  openings.forEach((o, n) => {
+    const all = measured[n];
+    const painted = all.flatMap((m) => (m.painted === null ? [] : [m.painted]));
+    const problems = [...new Set(all.flatMap((m) => (m.problem ? [m.problem] : [])))];
+    const ratio = (ms: number[]) => (ms.length > 0 ? `${median(ms).toFixed(0)} ms, ratio ${(median(ms) / f).toFixed(2)}` : 'never');
+    const withLong = all.filter((m) => m.longTasks.length > 0);
+    const longestSeen = Math.max(0, ...all.flatMap((m) => m.longTasks));
+    const t = traced[n].longest!;
+    lines.push(`${o.label}:`);
+    lines.push(
+      `  to its first verses painted in their own faces: ${ratio(painted)} (goal at most 2)` +
+        (problems.length > 0 ? `; runs without such a paint: ${all.length - painted.length} (${problems.join('; ')})` : ''),
+    );
+    const unreachable = all.filter((m) => !m.reachable).length;
+    if (o.place !== undefined) {
+      // Only where the whole chapter could be scrolled through afterwards.
+      const steady = all.flatMap((m) => (m.steady === null || !m.reachable ? [] : [m.steady]));
+      const off = all.filter((m) => m.steady === null).map((m) => (m.scrollTop ?? NaN).toFixed(0));
+      lines.push(
+        `  until the list stood at ${o.place} with every item reachable: ${ratio(steady)}` +
+          (off.length > 0 ? `; runs never at ${o.place}: ${off.length} (ended at ${off.join(', ')})` : ''),
+      );
+    }
+    lines.push(
+      unreachable > 0
+        ? `  runs after which the last item (${o.book.items - 1}) could not be scrolled to: ${unreachable} of ${all.length}`
+        : `  the last item reached by scrolling to the end after every run`,
+    );
+    lines.push(
+      `  longest task ${t.ms.toFixed(1)} ms in a traced opening (${t.what}); tasks over 50 ms seen by the page in ` +
+        `${withLong.length} of ${all.length} runs${withLong.length > 0 ? `, longest ${longestSeen.toFixed(0)} ms` : ''} (goal: no task over 50 ms)`,
+    );
+  });
+  return lines;
+}
+
+/**
+ * Every parse of the book file one opening does, timed in the page by the benchmark
+ * build's hook (the text at hand to the parsed book, so decoding and parsing and no
+ * loading), against one bare JSON.parse of the same text in the same page.
+ */
+async function benchDecoding(browser: Browser, benchBase: string, kahf: Book): Promise<string[]> {
+  const opening: Opening = { label: '', book: kahf };
+  const totals: number[] = [];
+  const bare: number[] = [];
+  const parses = new Set<number>();
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    const { page } = await openApp(browser, benchBase, opening);
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench!.decoding.start());
+    await page.getByRole('button', { name: kahf.card, exact: true }).click();
+    await page.locator(VERSES).first().waitFor();
+    await settleList(page);
+    const d = await page.evaluate(() => (window as unknown as BenchWindow).__bench!.decoding.stop());
+    totals.push(d.ms);
+    parses.add(d.parses);
+    bare.push(
+      await page.evaluate(async (path) => {
+        const text = await (await fetch(path)).text();
+        const times: number[] = [];
+        for (let k = 0; k < 7; k++) {
+          const start = performance.now();
+          JSON.parse(text);
+          times.push(performance.now() - start);
+        }
+        return times.sort((a, b) => a - b)[3];
+      }, `/assets/books/${kahf.bookID}.json`),
+    );
+    await page.context().close();
+  }
+  const total = median(totals);
+  const one = median(bare);
   return [
-    `Tap on "${CARD_TITLE}" to its first verses painted: ${a.toFixed(0)} ms (median of ${runs})`,
-    `Same tap to a static one-line page painted (floor): ${f.toFixed(0)} ms`,
-    `Opening ratio: ${(a / f).toFixed(2)}`,
+    `Decoding for one opening of "${kahf.card}", in the page: ${[...parses].join(' or ')} parses of the book, ${total.toFixed(1)} ms in all ` +
+      `(median of ${totals.length}); one bare JSON.parse of the file ${one.toFixed(1)} ms; ratio ${(total / one).toFixed(2)}`,
   ];
 }
 
-/** Records a timeline trace while `during` runs. */
-async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown[] }) => void events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'] },
-    transferMode: 'ReportEvents',
-  });
-  await during();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
-
-/** The events of the page's main thread (the renderer thread that ran the timers). */
-function mainThread(events: TraceEvent[]): TraceEvent[] {
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const busiest = mains
-    .map((m) => ({ m, n: events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'TimerFire').length }))
-    .sort((a, b) => b.n - a.n)[0];
-  if (!busiest) throw new Error('The trace has no renderer main thread');
-  return events.filter((e) => e.pid === busiest.m.pid && e.tid === busiest.m.tid);
-}
-
-const isTask = (e: TraceEvent) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-
-/** The main thread's tasks, outermost only (a task's own run is traced again inside it). */
-function topLevelTasks(main: TraceEvent[]): TraceEvent[] {
-  const tasks = main.filter(isTask).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const outer: TraceEvent[] = [];
-  let end = -Infinity;
-  for (const t of tasks) {
-    if (t.ts >= end) {
-      outer.push(t);
-      end = t.ts + (t.dur ?? 0);
-    }
-  }
-  return outer;
-}
-
-/**
- * Per firing of the once-a-second timer: the main-thread time of the tasks that
- * start with it and within 100 ms after (the redraw, then the frame's layout and paint).
- */
-function tickCosts(events: TraceEvent[]): number[] {
+/** The main-thread time of each firing of the once-a-second timer, with when it fired. */
+function tickCosts(events: TraceEvent[]): { at: number; end: number; ms: number }[] {
   const main = mainThread(events);
   const fires = main.filter((e) => e.name === 'TimerFire' && e.args?.data?.timerId !== undefined);
   const byTimer = new Map<number, TraceEvent[]>();
@@ -174,43 +457,64 @@ function tickCosts(events: TraceEvent[]): number[] {
   // The repeating timer is the one that fires about once a second throughout.
   const ticks = [...byTimer.values()].sort((a, b) => b.length - a.length)[0] ?? [];
   const tasks = topLevelTasks(main);
+  // A tick's cost: the tasks that start with it and within 100 ms after (the redraw,
+  // then the frame's layout and paint).
   return ticks.map((fire) => {
     const from = tasks.findLast((t) => t.ts <= fire.ts)?.ts ?? fire.ts;
-    return tasks.filter((t) => t.ts >= from && t.ts < from + 100_000).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
+    const own = tasks.filter((t) => t.ts >= from && t.ts < from + 100_000);
+    const end = Math.max(from, ...own.map((t) => t.ts + (t.dur ?? 0)));
+    return { at: from, end, ms: own.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000 };
   });
 }
 
 async function openKahf(page: Page): Promise<void> {
-  await page.getByRole('button', { name: CARD_TITLE, exact: true }).click();
-  await page.locator(FIRST_VERSE).first().waitFor();
+  await page.getByRole('button', { name: KAHF_CARD, exact: true }).click();
+  await page.locator(VERSES).first().waitFor();
 }
 
 async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
   const { page, cdp } = await openApp(browser, appBase);
   await openKahf(page);
   // Every item added, the fonts in, nothing left to do but the clock.
-  await settle(page);
+  await settleList(page);
   await page.waitForTimeout(2000);
   const hidden = tickCosts(await trace(cdp, () => page.waitForTimeout(5000)));
-  // With the panel shown (a tap keeps it up for 3 s), each tick also redraws its figures.
-  const shown = tickCosts(
-    await trace(cdp, async () => {
-      for (let i = 0; i < 2; i++) {
-        await page.locator(FIRST_VERSE).nth(2).click();
-        await page.waitForTimeout(2500);
-      }
-    }),
-  );
+  // The panel's comings and goings, stamped into the trace as they happen.
+  await page.evaluate(() => {
+    let shown = false;
+    new MutationObserver(() => {
+      const panel = document.querySelector<HTMLElement>('.reading-panel');
+      const now = panel !== null && panel.checkVisibility();
+      if (now !== shown) console.timeStamp(now ? 'bench-panel-shown' : 'bench-panel-hidden');
+      shown = now;
+    }).observe(document.querySelector('.chapter-content')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+  });
+  // A tap shows the panel at the next tick, for 3 s; the next tap comes after it has
+  // gone. Plain waits: the runner's own polling would run in the ticks measured.
+  const events = await trace(cdp, async () => {
+    for (let i = 0; i < 4; i++) {
+      await page.locator(VERSES).nth(2).click();
+      await page.waitForTimeout(4500);
+    }
+  });
+  // Steady ticks only: the panel up before the tick and still up after it, so neither
+  // the tick that draws it nor the one that takes it away.
+  const stamps = mainThread(events).filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench-panel-'));
+  const shownAt = (t: number) => {
+    const last = stamps.findLast((s) => s.ts <= t);
+    return last?.args?.data?.message === 'bench-panel-shown';
+  };
+  const shown = tickCosts(events).filter((tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end));
   await page.context().close();
   const line = (label: string, costs: number[]) =>
-    `One time-spent tick, ${label}: ${median(costs).toFixed(2)} ms main-thread time (median of ${costs.length} ticks, throttled; goal under 2 ms)`;
-  return [line('panel hidden', hidden), line('panel shown', shown)];
+    `One time-spent tick, ${label}: ${costs.length > 0 ? median(costs).toFixed(2) : '-'} ms main-thread time (median of ${costs.length} ticks, throttled; goal under 2 ms)`;
+  return [line('panel hidden', hidden.map((t) => t.ms)), line('panel shown (steady ticks only)', shown.map((t) => t.ms))];
 }
 
-async function benchFling(browser: Browser, appBase: string): Promise<string[]> {
+async function benchFling(browser: Browser, appBase: string, kahf: Book): Promise<string[]> {
   const { page, cdp } = await openApp(browser, appBase);
   let flings = 0;
-  // Straight after the first verses show, while the rest of the chapter is still being added.
+  // Straight after the first verses show, while the rest of the chapter may still be arriving.
   await openKahf(page);
   await page.evaluate(() => {
     const w = window as unknown as BenchWindow;
@@ -223,10 +527,11 @@ async function benchFling(browser: Browser, appBase: string): Promise<string[]> 
   const box = (await list.boundingBox())!;
   // The first query loads the runner's own script into the page, a long task of its own.
   await list.evaluate((el) => el.scrollTop);
+  const lastEntry = page.locator(`.chapter-entry[data-index="${kahf.items - 1}"]`);
   const events = await trace(cdp, async () => {
     for (; flings < 60; flings++) {
       const { top, max } = await list.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
-      if (flings > 0 && top >= max - 1 && (await page.locator('.end-of-chapter').count()) > 0) break;
+      if (flings > 0 && top >= max - 1 && (await lastEntry.count()) > 0) break;
       await cdp.send('Input.synthesizeScrollGesture', {
         x: Math.round(box.x + box.width / 2),
         y: Math.round(box.y + box.height * 0.8),
@@ -247,17 +552,6 @@ async function benchFling(browser: Browser, appBase: string): Promise<string[]> 
       `(${whatRan(main, tasks[0])}), next ${ms(tasks[1])} ms; ${tasks.filter((t) => (t.dur ?? 0) > 50_000).length} over 50 ms; ` +
       `long tasks observed by the page: ${observed > 0 ? `longest ${observed.toFixed(0)} ms` : 'none'} (goal: no task over 50 ms)`,
   ];
-}
-
-/** The two heaviest kinds of work inside a task, for reading the figure. */
-function whatRan(main: TraceEvent[], task: TraceEvent | undefined): string {
-  if (!task) return 'none';
-  const end = task.ts + (task.dur ?? 0);
-  const wrappers = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ProxyMain::BeginMainFrame', 'WebFrameWidgetImpl::UpdateLifecycle']);
-  const inside = main.filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && !wrappers.has(e.name));
-  const byName = new Map<string, number>();
-  for (const e of inside) byName.set(e.name, Math.max(byName.get(e.name) ?? 0, e.dur ?? 0));
-  return [...byName].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([name, dur]) => `${name} ${(dur / 1000).toFixed(1)} ms`).join(', ');
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -297,7 +591,7 @@ async function benchHeap(browser: Browser, appBase: string): Promise<string[]> {
   await cdp.send('HeapProfiler.enable');
   const openAndClose = async () => {
     await openKahf(page);
-    await settle(page);
+    await settleList(page);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.locator('.chapter-content').waitFor({ state: 'detached' });
     await settle(page);
@@ -314,19 +608,21 @@ async function benchHeap(browser: Browser, appBase: string): Promise<string[]> {
   // V8 keeps compiling the code it runs more often; that is not the page keeping data.
   const data = (s: { total: number; code: number }) => s.total - s.code;
   return [
-    `JS heap after opening and closing the chapter once: ${mb(first)} MB; after ten times: ${mb(tenth)} MB; ` +
-      `growth ${growth(first, tenth)} (goal at most 10 %)`,
-    `  of which compiled code: ${((tenthSnapshot.code - firstSnapshot.code) / 1024).toFixed(0)} kB; ` +
-      `the heap without compiled code grew ${growth(data(firstSnapshot), data(tenthSnapshot))} (heap snapshots)`,
+    `JS heap without compiled code, after opening and closing the chapter once: ${mb(data(firstSnapshot))} MB; after ten times: ` +
+      `${mb(data(tenthSnapshot))} MB; growth ${growth(data(firstSnapshot), data(tenthSnapshot))} (goal at most 10 %; heap snapshots)`,
+    `  the whole JS heap, compiled code included: ${mb(first)} MB, then ${mb(tenth)} MB; growth ${growth(first, tenth)}, ` +
+      `of which compiled code ${((tenthSnapshot.code - firstSnapshot.code) / 1024).toFixed(0)} kB`,
   ];
 }
 
-/** Every figure of the reading page, one line each. */
+/** Every figure of the reading page, one line or a few each. */
 export async function benchReader(browser: Browser, appBase: string, benchBase: string): Promise<string[]> {
+  const kahf = book('Sura-Kahf', KAHF_CARD);
   return [
-    ...(await benchOpening(browser, appBase, benchBase)),
+    ...(await benchOpenings(browser, appBase, benchBase, kahf)),
+    ...(await benchDecoding(browser, benchBase, kahf)),
     ...(await benchTick(browser, appBase)),
-    ...(await benchFling(browser, appBase)),
+    ...(await benchFling(browser, appBase, kahf)),
     ...(await benchHeap(browser, appBase)),
   ];
 }
