@@ -46,6 +46,18 @@ function bookParses(): { start(): void; stop(): { parses: number; ms: number } }
       record.ms += performance.now() - start;
     }
   };
+  // The reading page parses a book already read at once, without waiting.
+  const parseNow = provider.chapterOpeningNow.bind(provider);
+  provider.chapterOpeningNow = (bookID: string, position: number) => {
+    const record = armed;
+    const start = performance.now();
+    const opening = parseNow(bookID, position);
+    if (record && opening) {
+      record.parses++;
+      record.ms += performance.now() - start;
+    }
+    return opening;
+  };
   return {
     start: () => void (armed = { parses: 0, ms: 0 }),
     stop: () => {
