@@ -740,6 +740,34 @@ test.describe('the keyboard', () => {
   });
 });
 
+test.describe('screen orientation', () => {
+  test('a reading page allows every orientation; closing it, also a linked one, never locks the app to portrait', async ({ page }) => {
+    // What the app asks of the browser's orientation lock, as the device layer passes it on.
+    await page.addInitScript(() => {
+      const asked: string[] = [];
+      (window as unknown as { __orientation: string[] }).__orientation = asked;
+      const o = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
+      o.lock = async (type: string) => void asked.push('lock ' + type);
+      o.unlock = () => void asked.push('unlock');
+    });
+    const asked = () => page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation.slice());
+    const reader = await Reader.open(page, 'en');
+    await reader.tapBook(SUNNAH.en);
+    await reader.tapChapter('نمازِ فجر کے بعد');
+    await expect.poll(asked).toContain('unlock');
+    await reader.root.getByRole('link').click();
+    await expect(reader.title).toHaveText(YASEEN_CHAPTER);
+    await reader.back();
+    await expect(reader.title).toHaveText('نمازِ فجر کے بعد');
+    await reader.back();
+    await reader.back();
+    await expect(reader.front.getByRole('button', { name: SUNNAH.en, exact: true })).toBeVisible();
+    // The start-up rule (every orientation but upside down) is an unlock on this device layer too.
+    await page.waitForTimeout(100);
+    expect((await asked()).filter((a) => a.startsWith('lock'))).toEqual([]);
+  });
+});
+
 test.describe('a chapter that cannot be opened', () => {
   const faults = [
     { fault: 'missing', status: 404, body: 'Not found' },

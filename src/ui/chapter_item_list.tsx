@@ -189,8 +189,8 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     events.onExtent(list.scrollHeight - win.after - list.clientHeight);
     const took = performance.now() - st.stepStart;
     // Each step lays out as much as fits in a short task.
-    if (took < 8) st.chunk = Math.min(48, st.chunk * 2);
-    else if (took > 24) st.chunk = Math.max(2, st.chunk >> 1);
+    if (took < 16) st.chunk = Math.min(48, st.chunk * 2);
+    else if (took > 36) st.chunk = Math.max(2, st.chunk >> 1);
     schedule(st, list, items.length, setWin, latest);
   }, [win, items.length, listRef, st]);
 
@@ -483,7 +483,7 @@ function step(list: HTMLElement, st: ListState, count: number, setWin: (update: 
     const view = list.clientHeight || viewHeight();
     let from = start;
     let height = 0;
-    while (from > 0 && start - from < st.chunk && height < 2 * view) height += table.height(--from);
+    while (from > 0 && start - from < st.chunk && height < 3 * view) height += table.height(--from);
     st.anchor = anchorOf(list, st.window);
     flushSync(() => setWin((w) => windowOf(table, from, w.end, w.after > 0)));
   } else if (end < count) {

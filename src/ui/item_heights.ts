@@ -26,6 +26,8 @@ const LATIN = 0.5;
 const SPACE = 0.28;
 // Lines break at words, so a line holds a little less than its width.
 const WRAP = 1.08;
+// What measured chapters showed the guesses above to be off by, on the whole.
+const MEASURED = 0.93;
 const VERSE_LINE = 1.9;
 const STYLED_LINE = 1.8;
 
@@ -56,7 +58,7 @@ export function modelHeight(item: ChapterContentModel, index: number, ctx: Layou
   const text = item.urdu ?? '';
   if (item.direction !== undefined) {
     const font = 27 * ctx.scale;
-    return heading + 8 + lines(text, font, ctx.width) * font * STYLED_LINE + gap;
+    return heading + (8 + lines(text, font, ctx.width) * font * STYLED_LINE) * MEASURED + gap;
   }
   const inner = ctx.width - 16;
   const verseFont = parseSize(item.fontSize, 27) * ctx.scale;
@@ -72,7 +74,7 @@ export function modelHeight(item: ChapterContentModel, index: number, ctx: Layou
     body = lines(text, verseFont, inner) * verseFont * VERSE_LINE;
     if (translated && !ctx.sideBySide) body += lines(translation, translationFont, inner) * translationFont * VERSE_LINE;
   }
-  return heading + 20 + body + separator + gap;
+  return heading + (20 + body + separator) * MEASURED + gap;
 }
 
 /**
