@@ -2,8 +2,9 @@
 // on the card of "Sura-Kahf" until its first verses are painted in their own
 // faces, from the top and at a remembered place 20,000 px deep, and the same for a
 // chapter of 300 items (the card of "Sura-Yaseen" served with a longer file), from
-// the top and 60,000 px deep; each against the same tap opening a page of one
-// static line, with the longest task of the opening. Then the decoding of one
+// the top and 60,000 px deep; a deep place either left there in an earlier run or
+// only stored; each against the same tap opening a page of one static line, with
+// the longest task of the opening. Then the decoding of one
 // opening, the main-thread time of a time-spent tick with the panel hidden and
 // shown, the longest task of a fling through the whole chapter, and the heap after
 // ten openings. Needs the benchmark build (window.__bench) for the floor.
@@ -47,6 +48,12 @@ interface Opening {
   book: Book;
   /** The remembered place, in px from the top. */
   place?: number;
+  /**
+   * Whether the reader left the place in an earlier run, so the app kept what it
+   * keeps on going to the background; otherwise only the place is stored, as after
+   * an update from a version that kept nothing else.
+   */
+  leftThere?: boolean;
 }
 
 interface BenchWindow {
@@ -91,7 +98,30 @@ async function openApp(browser: Browser, base: string, opening?: Opening): Promi
   await page.goto('/');
   await page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true }).waitFor();
   await settle(page);
+  if (opening?.leftThere && opening.place !== undefined) await leaveThere(page, opening.book.card, opening.place);
   return opened;
+}
+
+/** An earlier run: the reader opens the chapter, reads down to the place and leaves the app; then it starts again. */
+async function leaveThere(page: Page, card: string, place: number): Promise<void> {
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await page.locator(VERSES).first().waitFor();
+  await settleList(page);
+  await page.evaluate(async (y) => {
+    const list = document.querySelector('.chapter-list')!;
+    for (let i = 0; i < 200 && list.scrollTop !== y; i++) {
+      list.scrollTop = y;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    // Scrolling has stopped and been stored; then the app goes to the background.
+    await new Promise((r) => setTimeout(r, 400));
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((r) => setTimeout(r, 500));
+  }, place);
+  await page.reload();
+  await page.getByRole('button', { name: card, exact: true }).waitFor();
+  await settle(page);
 }
 
 /** Lets the page finish what the last step started: fonts, images, idle work. */
@@ -343,14 +373,16 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
   const long = book('Sura-Yaseen', 'Sura Yaseen', withLongChapter(bookText('Sura-Yaseen'), LONG_CHAPTER_ITEMS));
   const openings: Opening[] = [
     { label: `"${kahf.card}" (${kahf.items} items) from the top`, book: kahf },
-    { label: `"${kahf.card}" at a remembered place 20000 px deep`, book: kahf, place: 20_000 },
+    { label: `"${kahf.card}" at a remembered place 20000 px deep, left there in an earlier run`, book: kahf, place: 20_000, leftThere: true },
+    { label: `"${kahf.card}" at a remembered place 20000 px deep, only the place stored`, book: kahf, place: 20_000 },
     { label: `A chapter of ${long.items} items ("${long.card}" served with a longer file) from the top`, book: long },
-    { label: `The chapter of ${long.items} items at a remembered place 60000 px deep`, book: long, place: 60_000 },
+    { label: `The chapter of ${long.items} items at a remembered place 60000 px deep, left there in an earlier run`, book: long, place: 60_000, leftThere: true },
+    { label: `The chapter of ${long.items} items at a remembered place 60000 px deep, only the place stored`, book: long, place: 60_000 },
   ];
   const measured = openings.map(() => [] as Measured[]);
   const floor: number[] = [];
   const floorProblems = new Set<string>();
-  // The floor and the four openings in turn, starting one later each run, so that
+  // The floor and the openings in turn, starting one later each run, so that
   // drift in the machine's load touches them alike and none always goes first.
   for (let i = 0; i < runs; i++) {
     for (let k = 0; k <= openings.length; k++) {

@@ -188,9 +188,9 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     // What is drawn, not the estimate of what is still to come.
     events.onExtent(list.scrollHeight - win.after - list.clientHeight);
     const took = performance.now() - st.stepStart;
-    // Each step lays out as much as fits in a short task.
-    if (took < 16) st.chunk = Math.min(48, st.chunk * 2);
-    else if (took > 36) st.chunk = Math.max(2, st.chunk >> 1);
+    // Each step lays out as much as fits in a task well under 50 ms.
+    if (took < 20) st.chunk = Math.min(48, st.chunk * 2);
+    else if (took > 42) st.chunk = Math.max(2, st.chunk >> 1);
     schedule(st, list, items.length, setWin, latest);
   }, [win, items.length, listRef, st]);
 
