@@ -82,7 +82,9 @@ interface ListState {
   firstEnd: number;
   firstLayoutTold: boolean;
   scheduled: boolean;
-  chunk: number;
+  /** Entries a step adds above the screen (settling a place) and below it (while the reader may be scrolling). */
+  chunk: { above: number; below: number };
+  stepKind: 'above' | 'below' | null;
   stepStart: number;
   alive: boolean;
   waitingForFaces: boolean;
@@ -187,10 +189,16 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     }
     // What is drawn, not the estimate of what is still to come.
     events.onExtent(list.scrollHeight - win.after - list.clientHeight);
-    const took = performance.now() - st.stepStart;
-    // Each step lays out as much as fits in a task well under 50 ms.
-    if (took < 20) st.chunk = Math.min(48, st.chunk * 2);
-    else if (took > 42) st.chunk = Math.max(2, st.chunk >> 1);
+    // Each step lays out as much as fits in a task well under 50 ms; below the
+    // screen less, since the reader may be flinging through it meanwhile.
+    const kind = st.stepKind;
+    st.stepKind = null;
+    if (kind) {
+      const took = performance.now() - st.stepStart;
+      const [low, high] = kind === 'above' ? [20, 40] : [10, 25];
+      if (took < low) st.chunk[kind] = Math.min(48, st.chunk[kind] * 2);
+      else if (took > high) st.chunk[kind] = Math.max(1, st.chunk[kind] >> 1);
+    }
     schedule(st, list, items.length, setWin, latest);
   }, [win, items.length, listRef, st]);
 
@@ -355,7 +363,8 @@ function initialState(props: ItemListProps): ListState {
     readerMoved: false,
     anchor: null,
     scheduled: false,
-    chunk: 4,
+    chunk: { above: 4, below: 4 },
+    stepKind: null,
     stepStart: performance.now(),
     alive: true,
     waitingForFaces: false,
@@ -483,11 +492,13 @@ function step(list: HTMLElement, st: ListState, count: number, setWin: (update: 
     const view = list.clientHeight || viewHeight();
     let from = start;
     let height = 0;
-    while (from > 0 && start - from < st.chunk && height < 3 * view) height += table.height(--from);
+    while (from > 0 && start - from < st.chunk.above && height < 3 * view) height += table.height(--from);
+    st.stepKind = 'above';
     st.anchor = anchorOf(list, st.window);
     flushSync(() => setWin((w) => windowOf(table, from, w.end, w.after > 0)));
   } else if (end < count) {
-    flushSync(() => setWin((w) => windowOf(table, w.start, Math.min(count, w.end + st.chunk), w.after > 0)));
+    st.stepKind = 'below';
+    flushSync(() => setWin((w) => windowOf(table, w.start, Math.min(count, w.end + st.chunk.below), w.after > 0)));
   }
 }
 
