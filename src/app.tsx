@@ -1,50 +1,51 @@
-import { useEffect, useState, type ReactNode } from 'react';
+// The application root: the locale, the one theme controller, and everything the
+// navigation service's wrapper is handed on every build, the pages among them.
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { platform } from './platform';
 import { FirebaseAnalytics } from './platform/firebase';
-import type { AnalyticsService } from './platform/types';
+import { analyticsObserver } from './navigation/analytics';
 import { AppShell } from './navigation/app_shell';
-import type { NavigationObserver } from './navigation/navigation_service';
+import { Constants } from './navigation/constants';
+import type { PageTable } from './navigation/routes';
+import { routeFromPath } from './navigation/start_route';
 import { AppLocalizationsDelegate } from './resources/localization_provider';
 import { ThemeController } from './theme/theme_controller';
 import { LightTheme } from './theme/lightthemedata';
 import { DarkTheme } from './theme/darktheme';
-import { Constants } from './utils/constants';
 import { SettingsBox } from './utils/settings_box';
 import { urdu, type Locale } from './utils/locale';
 import { readOrAbsent } from './utils/read_or_absent';
-import { SplashScreen } from './ui/splashScreen';
-import { LangSelect } from './ui/LangSelect';
+import { SettingKeys } from './utils/stored_keys';
+import { BookChapters } from './ui/book_chapters';
 import { BooksList } from './ui/books_list';
-import { routeFromPath } from './navigation/start_route';
+import { ChapterContent } from './ui/chapter_contents';
+import { Dashboard } from './ui/dashboard';
+import { LangSelect } from './ui/LangSelect';
+import { SearchResult } from './ui/search';
+import { SplashScreen } from './ui/splashScreen';
 
-export const supportedLocales: Locale[] = [
-  { languageCode: 'ur' },
-  { languageCode: 'en' },
-  { languageCode: 'ar' },
-];
+export const supportedLocales: Locale[] = [{ languageCode: 'ur' }, { languageCode: 'en' }, { languageCode: 'ar' }];
 
 const localizationsDelegates = [new AppLocalizationsDelegate()];
 
-let mountedRoot: ((locale: Locale) => void) | null = null;
+/** The pages screens open by name. The dashboard is reported by its class name; the others are not reported. */
+const pages: PageTable = {
+  dashboard: { build: () => <Dashboard />, name: '/' + Dashboard.displayName },
+  chapters: { build: ({ bookID }) => <BookChapters bookID={bookID} /> },
+  chapter: { build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} /> },
+  search: { build: ({ cards }) => <SearchResult cards={cards} /> },
+};
 
-/** Reports the page that became current to analytics, by route name. */
-export function analyticsObserver(analytics: AnalyticsService): NavigationObserver {
-  const report = (name: string | undefined) => {
-    if (!name) return;
-    analytics.setCurrentScreen(name).catch((error) => console.warn('[analytics] could not report screen:', error));
-  };
-  return (event) => {
-    if (event.type === 'pop') {
-      if (event.page.kind === 'page' && event.current) report(event.current.name);
-    } else if (event.page.kind === 'page') {
-      report(event.page.name);
-    }
-  };
-}
+const routes = {
+  '/main': () => <BooksList />,
+  '/lang': () => <LangSelect />,
+};
+
+let mountedRoot: ((locale: Locale) => void) | null = null;
 
 export function KavrelApp(): ReactNode {
   const [state] = useState(() => {
-    const themeController = new ThemeController(SettingsBox.handle(), 'theme');
+    const themeController = new ThemeController(SettingsBox.handle(), SettingKeys.theme);
     ThemeController.register(themeController);
     return {
       themeController,
@@ -54,28 +55,34 @@ export function KavrelApp(): ReactNode {
       initialRoute: routeFromPath(window.location.pathname, import.meta.env.BASE_URL),
     };
   });
-  const [currentLocale, setCurrentLocale] = useState<Locale | null>(() => _fetchLocale(state.settingsBox));
+  const [currentLocale, setCurrentLocale] = useState<Locale>(() => storedLocale(state.settingsBox));
   // Rebuilt when the navigation service's locale or theme mode changes.
   const [, setVersion] = useState(0);
 
-  useEffect(() => {
+  // Before the first frame: the locale into the navigation service, and from then on
+  // the root follows it, as it follows the theme controller's switches.
+  useLayoutEffect(() => {
     mountedRoot = setCurrentLocale;
-    const stop = Constants.navigatorKey.subscribe((change) => {
+    _fetchLocale(state.settingsBox);
+    const stopNavigation = Constants.navigatorKey.subscribe((change) => {
+      if (change === 'locale' && Constants.navigatorKey.locale) setCurrentLocale(Constants.navigatorKey.locale);
       if (change !== 'stack') setVersion((v) => v + 1);
     });
+    const stopTheme = state.themeController.subscribe((mode) => Constants.navigatorKey.setThemeMode(mode));
     return () => {
       mountedRoot = null;
-      stop();
+      stopNavigation();
+      stopTheme();
     };
-  }, []);
+  }, [state]);
 
-  // Every build:
-  if (platform().name === 'ios') void platform().statusBar.setColor('#FFFFFFFF').catch(() => {});
-  const routes = {
-    '/main': () => <BooksList />,
-    '/lang': () => <LangSelect />,
-  };
-  const themeLocale = Constants.navigatorKey.locale ?? urdu;
+  // Every build: on iOS the status bar is white.
+  useEffect(() => {
+    if (platform().name === 'ios') void platform().statusBar.setColor('#FFFFFFFF').catch(() => {});
+  });
+
+  // The navigation service's locale; on the first build, before it is set, the one it is about to be given.
+  const themeLocale = Constants.navigatorKey.locale ?? currentLocale;
   const light = new LightTheme(themeLocale).lightThemeData;
   const dark = new DarkTheme(themeLocale).darkThemeData;
   const mode = Constants.navigatorKey.themeMode ?? state.themeController.theme;
@@ -85,32 +92,35 @@ export function KavrelApp(): ReactNode {
       navigatorKey={Constants.navigatorKey}
       home={<SplashScreen />}
       routes={routes}
+      pages={pages}
       initialRoute={state.initialRoute}
       observers={[analyticsObserver(state.analytics)]}
       title=""
       theme={light}
       darkTheme={dark}
       themeMode={mode}
-      locale={Constants.navigatorKey.locale ?? currentLocale ?? urdu}
+      locale={Constants.navigatorKey.locale ?? currentLocale}
       localizationsDelegates={localizationsDelegates}
       supportedLocales={supportedLocales}
     />
   );
 }
 
-/** Replaces the root's locale and rebuilds it; does nothing when no root is shown. */
+/** Replaces the root's locale and rebuilds it; does nothing when no root is shown. The navigation service's locale is the caller's. */
 KavrelApp.setLocale = (locale: Locale): void => {
   mountedRoot?.(locale);
 };
 
-/** The locale to start with: the stored language, Urdu when none is stored. */
+/** The stored language, Urdu when none is stored. */
+function storedLocale(box: SettingsBox): Locale {
+  const language = readOrAbsent(() => box.getString(SettingKeys.languageCode));
+  if (language === undefined) return urdu;
+  return { languageCode: language, countryCode: readOrAbsent(() => box.getString(SettingKeys.countryCode)) ?? '' };
+}
+
+/** The locale to start with: the stored language, Urdu when none is stored; the navigation service's too. */
 export function _fetchLocale(box: SettingsBox): Locale {
-  const language = readOrAbsent(() => box.getString('language_code'));
-  if (language === undefined) {
-    Constants.navigatorKey.setLocale(urdu);
-    return urdu;
-  }
-  const locale = { languageCode: language, countryCode: readOrAbsent(() => box.getString('country_code')) ?? '' };
+  const locale = storedLocale(box);
   Constants.navigatorKey.setLocale(locale);
   return locale;
 }

@@ -109,8 +109,8 @@ describe('firebaseOptionsFor', () => {
 
 describe('DefaultFirebaseOptions.currentPlatform', () => {
   it('answers for the platform start-up named', () => {
-    DefaultFirebaseOptions.usePlatform('windows');
+    DefaultFirebaseOptions.setPlatform('windows');
     expect(() => DefaultFirebaseOptions.currentPlatform).toThrow('DefaultFirebaseOptions have not been configured for windows.');
-    DefaultFirebaseOptions.usePlatform('web');
+    DefaultFirebaseOptions.setPlatform('web');
   });
 });

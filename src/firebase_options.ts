@@ -1,19 +1,8 @@
 // The cloud project's options per platform, from the deployment's configuration.
-import type { PlatformName } from './platform/types';
+import type { FirebaseOptions, PlatformName } from './platform/types';
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-  androidClientId?: string;
-  iosClientId?: string;
-  iosBundleId?: string;
-  authDomain?: string;
-  measurementId?: string;
-}
+export type { FirebaseOptions } from './platform/types';
+
 
 export type Env = Record<string, string | boolean | undefined>;
 
@@ -78,7 +67,7 @@ let detected: PlatformName = 'web';
 
 export class DefaultFirebaseOptions {
   /** Tells the options which platform the app runs on (start-up does this once). */
-  static usePlatform(platform: PlatformName): void {
+  static setPlatform(platform: PlatformName): void {
     detected = platform;
   }
 

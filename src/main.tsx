@@ -9,7 +9,7 @@ import { createTranslationScreenNotifier, setPrefs } from './utils/constants';
 import { SettingsBox } from './utils/settings_box';
 import { installCrashHook } from './navigation/crash_hook';
 import { KavrelApp } from './app';
-import { Constants } from './utils/constants';
+import { Constants } from './navigation/constants';
 import { JsonProvider } from './resources/json_provider';
 
 // Only in the benchmark build: a page with one static line, opened through the same
@@ -73,7 +73,7 @@ export async function main(): Promise<void> {
   // 1. The services of this device.
   const services = capacitorPlatform();
   setPlatform(services);
-  DefaultFirebaseOptions.usePlatform(services.name);
+  DefaultFirebaseOptions.setPlatform(services.name);
   // 2.
   setPrefs(await PreferenceStore.getInstance(services.preferences));
   // 3.

@@ -5,6 +5,7 @@ import type { BooksRow } from '../models/books_row_card';
 import { JsonProvider } from '../resources/json_provider';
 import { Repository } from '../resources/repository';
 import { SettingsBox } from '../utils/settings_box';
+import { SettingKeys } from '../utils/stored_keys';
 import { BroadcastStream } from '../utils/stream';
 
 export class BooksListBloc {
@@ -31,7 +32,7 @@ export class BooksListBloc {
     try {
       const rows = await this.repository.fetchAllBooks();
       const box = (this.settingsBox ??= SettingsBox.handle());
-      const favourites = new Set(box.getList('favourite') ?? []);
+      const favourites = new Set(box.getList(SettingKeys.favourite) ?? []);
       const kept: BooksRow[] = [];
       for (const row of rows) {
         row.cards = row.cards.filter((card) => favourites.has(card.bookID));

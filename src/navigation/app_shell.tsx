@@ -1,11 +1,13 @@
 // The application wrapper: takes the root's configuration and keeps the locale's
 // string table, the theme in force and the page stack on screen.
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { AppLocalizations, AppLocalizationsDelegate, LocalizationsContext } from '../resources/localization_provider';
 import { isRightToLeft, type Locale } from '../utils/locale';
 import type { ThemeData } from '../theme/theme_data';
-import type { ThemeMode } from '../theme/theme_controller';
+import type { ThemeMode } from '../theme/theme_data';
+import { useStoreValue, watchDevice } from '../utils/use_store';
+import type { PageTable } from './routes';
 import { applyCssVars, themeCssVars } from '../theme/css_vars';
 import type { NavigationObserver, NavigationService } from './navigation_service';
 import { NavigatorView } from './navigator_view';
@@ -18,6 +20,8 @@ export interface AppShellProps {
   navigatorKey: NavigationService;
   home: ReactNode;
   routes: Record<string, () => ReactNode>;
+  /** The pages screens open by name. */
+  pages: PageTable;
   /** A route asked for at launch, opened once the first page has made way. */
   initialRoute?: string;
   observers: NavigationObserver[];
@@ -30,13 +34,7 @@ export interface AppShellProps {
   supportedLocales: Locale[];
 }
 
-function useDeviceDark(): boolean {
-  const appearance = platform().appearance;
-  return useSyncExternalStore(
-    (l) => appearance.subscribe(l),
-    () => appearance.isDark(),
-  );
-}
+const useDeviceDark = (): boolean => useStoreValue(watchDevice, () => platform().appearance.isDark());
 
 /** The supported locale to load tables for: the same language, else the first supported one. */
 function resolveLocale(locale: Locale, supported: Locale[]): Locale {
@@ -44,23 +42,27 @@ function resolveLocale(locale: Locale, supported: Locale[]): Locale {
 }
 
 export function AppShell(props: AppShellProps): ReactNode {
-  const { navigatorKey, home, routes, initialRoute, observers, theme, darkTheme, themeMode, locale, supportedLocales } = props;
+  const { navigatorKey, home, routes, pages, initialRoute, observers, theme, darkTheme, themeMode, locale, supportedLocales } = props;
   const deviceDark = useDeviceDark();
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceDark);
   const active = dark ? darkTheme : theme;
   const resolved = resolveLocale(locale, supportedLocales);
 
-  navigatorKey.setRoutes(routes);
-
-  // Observers first, so the first page is reported too.
   useLayoutEffect(() => {
-    const removers = observers.map((o) => navigatorKey.addObserver(o));
-    navigatorKey.showInitial(home, '/');
-    removers.push(openOnceStarted(navigatorKey, initialRoute));
+    navigatorKey.setRoutes(routes);
+    navigatorKey.setPages(pages);
+  }, [navigatorKey, routes, pages]);
+
+  // The first page is shown once, with the observers of the first build (later
+  // builds bring new elements for the same things). Observers first, so the first
+  // page is reported too.
+  const [first] = useState(() => ({ observers, home, initialRoute }));
+  useLayoutEffect(() => {
+    const removers = first.observers.map((o) => navigatorKey.addObserver(o));
+    navigatorKey.showInitial(first.home, '/');
+    removers.push(openOnceStarted(navigatorKey, first.initialRoute));
     return () => removers.forEach((r) => r());
-    // The first page is shown once; later builds bring new elements for it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigatorKey, first]);
 
   // Direction, language and the theme roles, before the frame is painted.
   useLayoutEffect(() => {

@@ -165,7 +165,7 @@ describe('browser history bound to the page stack', () => {
     void nav.push('reader', '/reader');
     nav.replace('linked', '/linked');
     expect(tab.depths).toEqual([0, 1, 2]);
-    nav.offAll(Object.assign(() => null, { displayName: 'Dashboard' }), {});
+    nav.clearAndShow('dashboard', '/Dashboard');
     await tab.settle();
     expect(tab.history.state).toEqual({ dovellaDepth: 0 });
     tab.back();

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService, type NamedPage, type NavigationEvent } from './navigation_service';
+import { NavigationService, type NavigationEvent } from './navigation_service';
+import type { PageTable } from './routes';
 
-const Dashboard: NamedPage<{ tab: number }> = Object.assign(() => null, { displayName: 'Dashboard' });
+// The pages by name, as the root registers them: each draws a text naming what it was given.
+const table: PageTable = {
+  dashboard: { build: () => 'dashboard', name: '/Dashboard' },
+  chapters: { build: (p) => `chapters of ${p.bookID}` },
+  chapter: { build: (p) => `chapter ${p.bookID} ${p.position} ${p.chapterName ?? '-'}` },
+  search: { build: (p) => `search of ${p.cards.length}` },
+};
 
 function withEvents() {
   const nav = new NavigationService();
@@ -46,32 +53,50 @@ describe('NavigationService page stack', () => {
     const nav = new NavigationService();
     nav.showInitial('home', '/');
     const first = nav.push('lang', '/lang');
-    nav.off(Dashboard, { tab: 0 });
+    nav.replace('dashboard', '/Dashboard');
     await expect(first).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['/', '/Dashboard']);
   });
 
-  it('leaves one page after offAll and settles every page it removed', async () => {
+  it('leaves one page after clearAndShow and settles every page it removed', async () => {
     const nav = new NavigationService();
     nav.showInitial('home', '/');
     const a = nav.push('a', '/a');
     const dialog = nav.showDialog(() => 'busy');
-    nav.offAll(Dashboard, { tab: 1 });
+    nav.clearAndShow('dashboard', '/Dashboard');
     await expect(Promise.all([a, dialog])).resolves.toEqual([undefined, undefined]);
     expect(names(nav)).toEqual(['/Dashboard']);
     expect(nav.pop()).toBe(false);
   });
 
-  it('names pages it opens "/" and the class name, and opens named routes', () => {
+  it('opens named routes', () => {
     const nav = new NavigationService();
     nav.setRoutes({ '/lang': () => 'lang page' });
     nav.showInitial('home', '/');
-    void nav.to(Dashboard, { tab: 0 });
     void nav.pushNamed('/lang');
-    expect(names(nav)).toEqual(['/', '/Dashboard', '/lang']);
-    expect(nav.pages[2].element).toBe('lang page');
+    expect(names(nav)).toEqual(['/', '/lang']);
+    expect(nav.pages[1].element).toBe('lang page');
     expect(nav.hasRoute('/prof')).toBe(false);
     expect(() => nav.pushNamed('/prof')).toThrow();
+  });
+
+  it('opens the pages of its table by name, with their parameters and their names', () => {
+    const nav = new NavigationService();
+    nav.setPages(table);
+    nav.showInitial('home', '/');
+    void nav.open('chapters', { bookID: 'Lataif' });
+    void nav.open('chapter', { bookID: 'Lataif', chapterName: 'لطیفہ روح', position: 1 });
+    expect(nav.pages.map((p) => p.element)).toEqual(['home', 'chapters of Lataif', 'chapter Lataif 1 لطیفہ روح']);
+    // The lists and the reading page are not reported by name.
+    expect(names(nav)).toEqual(['/', '-', '-']);
+    nav.openInstead('search', { cards: [] });
+    expect(nav.pages.map((p) => p.element)).toEqual(['home', 'chapters of Lataif', 'search of 0']);
+    nav.openAlone('dashboard', {});
+    expect(names(nav)).toEqual(['/Dashboard']);
+  });
+
+  it('refuses to open a page by name before the table is registered', () => {
+    expect(() => new NavigationService().open('dashboard', {})).toThrow('No pages');
   });
 });
 
@@ -115,9 +140,9 @@ describe('NavigationService observers', () => {
     const { nav, events } = withEvents();
     nav.showInitial('home', '/');
     void nav.push('lang', '/lang');
-    nav.off(Dashboard, { tab: 0 });
+    nav.replace('dashboard', '/Dashboard');
     nav.pop();
-    nav.offAll(Dashboard, { tab: 1 });
+    nav.clearAndShow('dashboard', '/Dashboard');
     expect(events).toEqual([
       'push page / / -',
       'push page /lang / /',
@@ -139,7 +164,7 @@ describe('NavigationService observers', () => {
   });
 
   it('logs an observer that throws and goes on with the navigation and the other observers', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const nav = new NavigationService();
     const seen: string[] = [];
     nav.addObserver(() => {
@@ -151,7 +176,7 @@ describe('NavigationService observers', () => {
     expect(nav.pop()).toBe(true);
     expect(names(nav)).toEqual(['/']);
     expect(seen).toEqual(['/', '/lang', '/lang']);
-    expect(warn).toHaveBeenCalledTimes(3);
+    expect(logged).toHaveBeenCalledTimes(3);
   });
 
   it('stops telling a removed observer', () => {

@@ -1,9 +1,10 @@
 // The page stack, dialogs, locale and theme mode in force, named routes and the
 // back button. Pages below the top stay mounted, so going back keeps their state.
-import type { ComponentType, ReactNode } from 'react';
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
+import type { ThemeMode } from '../theme/theme_data';
+import { ListenerSet } from '../utils/listener_set';
 import type { Locale } from '../utils/locale';
-import type { ThemeMode } from '../theme/theme_controller';
+import type { PageRoutes, PageTable } from './routes';
 
 export interface PageEntry {
   readonly id: number;
@@ -20,18 +21,16 @@ export type NavigationEvent =
 
 export type NavigationObserver = (event: NavigationEvent) => void;
 
-/** A page component named by the service: "/" followed by its displayName. */
-export type NamedPage<P> = ComponentType<P> & { displayName: string };
-
 export type Change = 'stack' | 'locale' | 'theme';
 
 let nextId = 1;
 
 export class NavigationService {
   private stack: PageEntry[] = [];
-  private readonly listeners = new Set<(change: Change) => void>();
-  private readonly observers = new Set<NavigationObserver>();
+  private readonly listeners = new ListenerSet<[Change]>();
+  private readonly observers = new ListenerSet<[NavigationEvent]>();
   private routes: Record<string, () => ReactNode> = {};
+  private table: PageTable | null = null;
   private _locale: Locale | null = null;
   private _themeMode: ThemeMode | null = null;
 
@@ -55,17 +54,39 @@ export class NavigationService {
 
   /** Tells the listener of every change: of the stack, the locale or the theme mode. */
   subscribe(listener: (change: Change) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   addObserver(observer: NavigationObserver): () => void {
-    this.observers.add(observer);
-    return () => void this.observers.delete(observer);
+    return this.observers.add(observer);
   }
 
+  /** The named routes, opened by name from an address or a deep link. */
   setRoutes(routes: Record<string, () => ReactNode>): void {
     this.routes = routes;
+  }
+
+  /** The pages screens open by name. */
+  setPages(table: PageTable): void {
+    this.table = table;
+  }
+
+  /** Opens a page of the table over the current one. */
+  open<K extends keyof PageRoutes>(page: K, params: PageRoutes[K]): Promise<unknown> {
+    const route = this.page(page);
+    return this.push(route.build(params), route.name);
+  }
+
+  /** Puts a page of the table in place of the current one. */
+  openInstead<K extends keyof PageRoutes>(page: K, params: PageRoutes[K]): void {
+    const route = this.page(page);
+    this.replace(route.build(params), route.name);
+  }
+
+  /** Clears the whole stack and shows a page of the table. */
+  openAlone<K extends keyof PageRoutes>(page: K, params: PageRoutes[K]): void {
+    const route = this.page(page);
+    this.clearAndShow(route.build(params), route.name);
   }
 
   hasRoute(name: string): boolean {
@@ -98,11 +119,6 @@ export class NavigationService {
     });
   }
 
-  /** Opens a page component named "/" + its displayName. */
-  to<P extends object>(page: NamedPage<P>, props: P): Promise<unknown> {
-    return this.push(createElement(page, props), '/' + page.displayName);
-  }
-
   pushNamed(route: string): Promise<unknown> {
     return this.push(this.build(route), route);
   }
@@ -116,19 +132,14 @@ export class NavigationService {
     this.notify({ type: 'replace', page, previous: old });
   }
 
-  /** Replaces the current page by a page component named "/" + its displayName. */
-  off<P extends object>(page: NamedPage<P>, props: P): void {
-    this.replace(createElement(page, props), '/' + page.displayName);
-  }
-
   replaceNamed(route: string): void {
     this.replace(this.build(route), route);
   }
 
-  /** Clears the whole stack and shows a page component named "/" + its displayName. */
-  offAll<P extends object>(page: NamedPage<P>, props: P): void {
+  /** Clears the whole stack and shows the page. */
+  clearAndShow(element: ReactNode, name?: string): void {
     const old = this.stack;
-    const entry = this.entry('page', createElement(page, props), '/' + page.displayName);
+    const entry = this.entry('page', element, name);
     this.stack = [entry];
     old.forEach((p) => p.settle(undefined));
     this.changed();
@@ -186,6 +197,11 @@ export class NavigationService {
     return undefined;
   }
 
+  private page<K extends keyof PageRoutes>(page: K): PageTable[K] {
+    if (!this.table) throw new Error('No pages have been registered');
+    return this.table[page];
+  }
+
   private build(route: string): ReactNode {
     const make = this.routes[route];
     if (!make) throw new Error(`No route named ${route}`);
@@ -197,16 +213,10 @@ export class NavigationService {
   }
 
   private changed(change: Change = 'stack'): void {
-    this.listeners.forEach((l) => l(change));
+    this.listeners.notify(change);
   }
 
   private notify(event: NavigationEvent): void {
-    for (const o of this.observers) {
-      try {
-        o(event);
-      } catch (error) {
-        console.warn('[navigation] observer failed:', error);
-      }
-    }
+    this.observers.notify(event);
   }
 }

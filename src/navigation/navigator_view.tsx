@@ -1,8 +1,9 @@
 // Draws the page stack: every page stays mounted; only the top one is shown and
 // reachable, so going back keeps the state and scroll of the page below.
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import type { Orientation } from '../platform/types';
+import { useStoreValue, type Watch } from '../utils/use_store';
 import type { NavigationService, PageEntry } from './navigation_service';
 import { ErrorBoundary } from './error_boundary';
 import { FocusKeeper } from './page_focus';
@@ -31,15 +32,12 @@ export function useOrientationWhileCurrent(orientations: readonly Orientation[])
   // A new list with the same orientations is the same request.
   const key = orientations.join();
   // In the layout phase, so the navigator finds the request when it applies the rule.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => rule?.ask(id, orientations), [rule, id, key]);
+  useLayoutEffect(() => rule?.ask(id, key === '' ? [] : (key.split(',') as Orientation[])), [rule, id, key]);
 }
 
 export function useStack(service: NavigationService): readonly PageEntry[] {
-  return useSyncExternalStore(
-    (l) => service.subscribe((change) => change === 'stack' && l()),
-    () => service.pages,
-  );
+  const watch = useMemo<Watch>(() => (changed) => service.subscribe((change) => change === 'stack' && changed()), [service]);
+  return useStoreValue(watch, () => service.pages);
 }
 
 export function NavigatorView({ service }: { service: NavigationService }): ReactNode {

@@ -68,7 +68,7 @@ describe('OrientationRule', () => {
   it("a page's request ends with it, also when it is cleared away under others", () => {
     const { nav, orientation, openReader, drawn } = started();
     const leave = openReader('/reader');
-    nav.offAll(Object.assign(() => null, { displayName: 'Dashboard' }), {});
+    nav.clearAndShow('dashboard', '/Dashboard');
     drawn(leave);
     void nav.push('chapters', '/chapters');
     drawn();

@@ -30,7 +30,7 @@ describe('openOnceStarted', () => {
     expect(names(nav)).toEqual(['/']);
     nav.replace('dashboard', '/Dashboard');
     expect(names(nav)).toEqual(['/Dashboard', '/main']);
-    nav.offAll(Object.assign(() => null, { displayName: 'Dashboard' }), {});
+    nav.clearAndShow('dashboard', '/Dashboard');
     expect(names(nav)).toEqual(['/Dashboard']);
   });
 

@@ -1,7 +1,6 @@
 // The default cloud application and its analytics.
 import { Capacitor } from '@capacitor/core';
-import type { FirebaseOptions } from '../firebase_options';
-import type { AnalyticsService } from './types';
+import type { AnalyticsService, FirebaseOptions } from './types';
 
 export interface FirebaseApp {
   readonly options: FirebaseOptions;
@@ -74,7 +73,7 @@ export const FirebaseAnalytics = {
     return analyticsInstance;
   },
   /** Lets tests read what was logged. */
-  useForTest(service: AnalyticsService): void {
+  replaceForTest(service: AnalyticsService): void {
     analyticsInstance = service;
   },
 };

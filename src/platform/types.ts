@@ -1,6 +1,21 @@
 // The services the app asks of the device or the cloud. Each has a Capacitor
 // implementation and, where tests need one, an in-memory fake.
 
+/** The cloud project's options for one platform, from the deployment's configuration. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  androidClientId?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+  authDomain?: string;
+  measurementId?: string;
+}
+
 export type PlatformName = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'linux' | 'fuchsia' | (string & {});
 
 /** The platform's own preference storage: text values by key. */

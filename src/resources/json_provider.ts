@@ -8,6 +8,7 @@ import { ChapterCard } from '../models/chapter_card';
 import { platform } from '../platform';
 import { AssetLoadError } from '../platform/types';
 import { SettingsBox } from '../utils/settings_box';
+import { SettingKeys } from '../utils/stored_keys';
 import { decodeJson } from '../utils/json_decode';
 import { CATALOGUE, CATALOGUE_BOOKS, type CatalogueBook } from './catalogue';
 
@@ -146,7 +147,7 @@ function openingOf(book: BookModel, position: number): ChapterOpening {
 
 function readsUrdu(): boolean {
   // Any value other than "ur", of any type, means English titles.
-  return SettingsBox.handle().get('language_code') === 'ur';
+  return SettingsBox.handle().get(SettingKeys.languageCode) === 'ur';
 }
 
 function cardOf(book: CatalogueBook, urdu: boolean): BookCard {

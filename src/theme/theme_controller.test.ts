@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { FakeAppearance, FakeDocumentFiles, fakePlatform } from '../platform/fakes';
-import { Constants } from '../utils/constants';
 import { SETTINGS_FILE, SettingsBox, type JsonValue } from '../utils/settings_box';
 import { ThemeController } from './theme_controller';
 
@@ -46,7 +45,7 @@ describe('ThemeController.theme and themeName', () => {
   });
 });
 
-describe('ThemeController.isDarkModeEnable', () => {
+describe('ThemeController.pageColour', () => {
   it.each<[string | undefined, boolean, string | null]>([
     ['dark', false, null],
     ['dark', true, null],
@@ -60,14 +59,15 @@ describe('ThemeController.isDarkModeEnable', () => {
   ])('mode %j with a dark device %s gives %j', async (stored, deviceDark, expected) => {
     appearance.setDark(deviceDark);
     const { controller } = await controllerWith(stored);
+    expect(controller.pageColour()).toBe(expected);
     expect(controller.isDarkModeEnable()).toBe(expected);
   });
 
   it('follows the device at the time of the call', async () => {
     const { controller } = await controllerWith('system');
-    expect(controller.isDarkModeEnable()).toBe('#FFF9F9F9');
+    expect(controller.pageColour()).toBe('#FFF9F9F9');
     appearance.setDark(true);
-    expect(controller.isDarkModeEnable()).toBeNull();
+    expect(controller.pageColour()).toBeNull();
   });
 });
 
@@ -78,21 +78,24 @@ describe('ThemeController switches', () => {
     ['switchSystemTheme', (c) => c.switchSystemTheme(), 'system'],
   ])('%s applies the mode at once and keeps it for the next start', async (_name, apply, mode) => {
     const { controller, box, files } = await controllerWith(mode === 'dark' ? 'light' : 'dark');
+    const told: string[] = [];
+    controller.subscribe((m) => told.push(m));
     apply(controller);
-    expect(Constants.navigatorKey.themeMode).toBe(mode);
+    expect(told).toEqual([mode]);
     expect(controller.themeName).toBe(mode);
     await box.whenIdle();
     const restarted = new ThemeController(await SettingsBox.initialize(files));
     expect(restarted.theme).toBe(mode);
   });
 
-  it('tells the navigation service of the change', async () => {
+  it('tells each listener once per switch, until it stops listening', async () => {
     const { controller } = await controllerWith();
     const changes: string[] = [];
-    const stop = Constants.navigatorKey.subscribe((c) => changes.push(c));
+    const stop = controller.subscribe((m) => changes.push(m));
     controller.switchDarkTheme();
     stop();
-    expect(changes).toEqual(['theme']);
+    controller.switchLightTheme();
+    expect(changes).toEqual(['dark']);
   });
 
   it('is found as the registered controller', async () => {

@@ -1,16 +1,22 @@
-import { SettingsBox } from '../utils/settings_box';
+// The one theme controller: the stored mode name, the page colour it gives, and the
+// three switches, which keep the choice and tell whoever follows it (the navigation
+// service, which redraws the root).
 import { platform } from '../platform';
-import { Constants } from '../utils/constants';
+import { ListenerSet } from '../utils/listener_set';
 import { readOrAbsent } from '../utils/read_or_absent';
+import { SettingKeys } from '../utils/stored_keys';
+import type { SettingsBox } from '../utils/settings_box';
+import type { ThemeMode } from './theme_data';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type { ThemeMode } from './theme_data';
 
 export class ThemeController {
   private static shared: ThemeController | null = null;
+  private readonly switched = new ListenerSet<[ThemeMode]>();
 
   constructor(
     private readonly settingsBox: SettingsBox,
-    private readonly storageKey: string = 'theme',
+    private readonly storageKey: string = SettingKeys.theme,
   ) {}
 
   static register(controller: ThemeController): void {
@@ -34,11 +40,21 @@ export class ThemeController {
   }
 
   /** The colour a screen paints under its content, or null to let the theme's page background show. */
-  isDarkModeEnable(): string | null {
+  pageColour(): string | null {
     const name = this.themeName;
     if (name === 'dark') return null;
     if (name === 'system' && platform().appearance.isDark()) return null;
     return '#FFF9F9F9';
+  }
+
+  /** The same, by the name the rest of the design knows it by: it gives a colour, not a yes or no. */
+  isDarkModeEnable(): string | null {
+    return this.pageColour();
+  }
+
+  /** Tells the listener of every switch, with the mode switched to. */
+  subscribe(listener: (mode: ThemeMode) => void): () => void {
+    return this.switched.add(listener);
   }
 
   switchSystemTheme(): void {
@@ -52,7 +68,7 @@ export class ThemeController {
   }
 
   private apply(mode: ThemeMode): void {
-    Constants.navigatorKey.setThemeMode(mode);
+    this.switched.notify(mode);
     this._saveThemeToBox(mode);
   }
 

@@ -1,5 +1,8 @@
 import type { Locale } from '../utils/locale';
 
+/** How the theme is chosen: by the device, or always light or dark. */
+export type ThemeMode = 'system' | 'light' | 'dark';
+
 export interface TextStyle {
   color: string;
   fontSize: number;

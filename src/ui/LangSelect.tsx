@@ -1,23 +1,21 @@
 import type { ReactNode } from 'react';
 import { useLocalizations } from '../resources/localization_provider';
-import { Constants } from '../utils/constants';
+import { Constants } from '../navigation/constants';
 import { SettingsBox } from '../utils/settings_box';
-import { KavrelApp } from '../app';
+import { SettingKeys } from '../utils/stored_keys';
 import { URDU_APP_NAME } from './splashScreen';
-import { Dashboard } from './dashboard';
 
 /** The first-run language choice. */
 export function LangSelect(): ReactNode {
   const t = useLocalizations();
   const choose = (code: 'ur' | 'en') => {
     const box = SettingsBox.handle();
-    box.put('language_code', code);
-    box.put('country_code', '');
-    const locale = { languageCode: code, countryCode: '' };
-    KavrelApp.setLocale(locale);
-    Constants.navigatorKey.setLocale(locale);
-    box.put('currentIndex', code === 'ur' ? 0 : 1);
-    Constants.navigatorKey.offAll(Dashboard, {});
+    box.put(SettingKeys.languageCode, code);
+    box.put(SettingKeys.countryCode, '');
+    // The root follows the navigation service's locale, and rebuilds with it.
+    Constants.navigatorKey.setLocale({ languageCode: code, countryCode: '' });
+    box.put(SettingKeys.currentIndex, code === 'ur' ? 0 : 1);
+    Constants.navigatorKey.openAlone('dashboard', {});
   };
   return (
     <main className="lang-select">

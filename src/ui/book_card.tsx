@@ -1,13 +1,14 @@
 // A book card: the teal box with the title, the favourite heart, and opening the book.
-import { useId, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BookCard } from '../models/book_card';
 import { useLocalizations } from '../resources/localization_provider';
-import { Constants } from '../utils/constants';
+import { Constants } from '../navigation/constants';
 import { eventName } from '../utils/event_name';
+import { logAnalyticsEvent } from '../navigation/analytics';
+import { readOrAbsent } from '../utils/read_or_absent';
 import { SettingsBox, type JsonValue } from '../utils/settings_box';
-import { BookChapters } from './book_chapters';
-import { logAnalyticsEvent } from './books_list';
-import { ChapterContent } from './chapter_contents';
+import { SettingKeys } from '../utils/stored_keys';
+import { useSetting } from '../utils/use_store';
 import { HeartIcon } from './icons';
 import './book_card.css';
 
@@ -37,39 +38,28 @@ export function CardFlow({ className, children }: { className: string; children:
   );
 }
 
-function readFavourites(box: SettingsBox): JsonValue[] {
-  try {
-    return box.getList('favourite') ?? [];
-  } catch {
-    // A damaged value counts as no favourites; the next mark replaces it.
-    return [];
-  }
-}
+// A damaged value counts as no favourites; the next mark replaces it.
+const readFavourites = (): JsonValue[] => readOrAbsent(() => SettingsBox.handle().getList(SettingKeys.favourite)) ?? [];
 
 function toggleFavourite(bookID: string): void {
-  const box = SettingsBox.handle();
-  const favourites = readFavourites(box);
+  const favourites = readFavourites();
   const index = favourites.indexOf(bookID);
   if (index >= 0) favourites.splice(index, 1);
   else favourites.push(bookID);
-  box.put('favourite', favourites);
+  SettingsBox.handle().put(SettingKeys.favourite, favourites);
 }
 
-function subscribeToFavourites(changed: () => void): () => void {
-  return SettingsBox.handle().subscribe((key) => key === 'favourite' && changed());
-}
+const favouriteKey = [SettingKeys.favourite];
 
 /** Whether the book is marked; follows the store, so a mark made anywhere shows at once. */
-function useIsFavourite(bookID: string): boolean {
-  return useSyncExternalStore(subscribeToFavourites, () => readFavourites(SettingsBox.handle()).includes(bookID));
-}
+const useIsFavourite = (bookID: string): boolean => useSetting(favouriteKey, () => readFavourites().includes(bookID));
 
 function openBook(card: BookCard): void {
   if (card.chapterCount === 1) {
     logAnalyticsEvent(eventName('Book_', card.bookID));
-    void Constants.navigatorKey.push(<ChapterContent bookID={card.bookID} position={0} />);
+    void Constants.navigatorKey.open('chapter', { bookID: card.bookID, position: 0 });
   } else {
-    void Constants.navigatorKey.push(<BookChapters bookID={card.bookID} />);
+    void Constants.navigatorKey.open('chapters', { bookID: card.bookID });
   }
 }
 

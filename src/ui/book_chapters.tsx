@@ -1,40 +1,24 @@
 // A book's chapter list: one card per chapter, in file order.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BookChaptersBloc } from '../blocs/book_chapters_bloc';
 import type { ChapterCard } from '../models/chapter_card';
 import { useLocalizations } from '../resources/localization_provider';
-import { Constants } from '../utils/constants';
+import { Constants } from '../navigation/constants';
 import { eventName } from '../utils/event_name';
 import type { BroadcastStream } from '../utils/stream';
 import { useStream } from '../utils/use_stream';
-import { CentredMessage, logAnalyticsEvent, Progress, TitleBar } from './books_list';
+import { logAnalyticsEvent } from '../navigation/analytics';
+import { CentredMessage, Progress, TitleBar } from './books_list';
 import { ChapterCardView } from './chapter_card';
 import { BackArrowIcon } from './icons';
+import { useViewport } from './viewport';
 import './book_chapters.css';
-
-// A count of the screen's size changes: reading the size itself would force a
-// layout on every drawing.
-let screenChanges = 0;
-const resizeListeners = new Set<() => void>();
-function resized(): void {
-  screenChanges++;
-  resizeListeners.forEach((listener) => listener());
-}
-function subscribeToResize(changed: () => void): () => void {
-  if (resizeListeners.size === 0) window.addEventListener('resize', resized);
-  resizeListeners.add(changed);
-  return () => {
-    resizeListeners.delete(changed);
-    if (resizeListeners.size === 0) window.removeEventListener('resize', resized);
-  };
-}
-const screenVersion = () => screenChanges;
 
 export function BookChapters({ bookID }: { bookID: string }): ReactNode {
   const [bloc] = useState(() => new BookChaptersBloc());
   const t = useLocalizations();
   // The cards are sized by the screen: a turned device draws the screen again.
-  useSyncExternalStore(subscribeToResize, screenVersion);
+  useViewport();
 
   useEffect(() => {
     // The list below is listening by now: children's effects run first.
@@ -44,7 +28,7 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
   }, [bloc, bookID]);
 
   // Every drawing of the screen is counted, as the analytics expect.
-  logAnalyticsEvent(eventName(bookID, '_Chapters'));
+  useEffect(() => logAnalyticsEvent(eventName(bookID, '_Chapters')));
 
   return (
     <div className="book-chapters">

@@ -5,34 +5,21 @@ import { BooksListBloc } from '../blocs/books_list_bloc';
 import { JsonProvider } from '../resources/json_provider';
 import type { BookCard } from '../models/book_card';
 import type { BooksRow } from '../models/books_row_card';
-import { useTheme } from '../navigation/theme_context';
-import { FirebaseAnalytics } from '../platform/firebase';
 import { useLocalizations } from '../resources/localization_provider';
-import { ThemeController } from '../theme/theme_controller';
 import { argbToCss } from '../utils/colors';
-import { Constants } from '../utils/constants';
+import { logAnalyticsEvent } from '../navigation/analytics';
+import { Constants } from '../navigation/constants';
 import { useStream, type Snapshot } from '../utils/use_stream';
 import { BooksRowView } from './books_row';
+import { usePageColour } from './page_colour';
 import { preloadReaderFaces } from './reader_faces';
 import { loadKeptHeights } from './item_heights';
 import { platform } from '../platform';
 import { FittedTitle } from './fitted_title';
 import { SearchIcon } from './icons';
-import { SearchResult } from './search';
 import './books_list.css';
 
 const PATTERN = `url("${import.meta.env.BASE_URL}assets/images/pattern.png")`;
-
-/** Sends an event without waiting; analytics failures never reach a screen. */
-export function logAnalyticsEvent(name: string): void {
-  try {
-    FirebaseAnalytics.instance()
-      .logEvent(name)
-      .catch((error) => console.warn('[analytics] could not log event:', error));
-  } catch (error) {
-    console.warn('[analytics] could not log event:', error);
-  }
-}
 
 /** A title bar: a button at the start side and the centred title, shrunk to fit. */
 export function TitleBar({ leading, title }: { leading: ReactNode; title: string }): ReactNode {
@@ -83,12 +70,13 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
   snapshot: Snapshot<BooksRow[]>;
   cardsForSearch: () => BookCard[];
 } {
-  const [state] = useState(() => ({ bloc: new BooksListBloc(), cardsForSearch: [] as BookCard[] }));
+  // The opening work runs once per opening, with the fetch the screen opened with.
+  const [state] = useState(() => ({ bloc: new BooksListBloc(), fetch, cardsForSearch: [] as BookCard[] }));
   // Listening starts before the fetch can publish.
   const snapshot = useStream(state.bloc.allBooksStream);
   useEffect(() => {
     const { bloc } = state;
-    void fetch(bloc);
+    void state.fetch(bloc);
     // The update check starts here, with this screen, when it arrives.
     void bloc.fetchOnlyBooks().then((cards) => {
       state.cardsForSearch = cards;
@@ -99,8 +87,6 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
     preloadReaderFaces();
     void loadKeptHeights(platform().files);
     return () => bloc.dispose();
-    // Opening work runs once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   return { snapshot, cardsForSearch: () => state.cardsForSearch };
 }
@@ -108,10 +94,8 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
 /** The patterned page with the title bar; the search opens over a copy of the cards given at that moment. */
 export function LibraryPage({ cardsForSearch, children }: { cardsForSearch: () => BookCard[]; children: ReactNode }): ReactNode {
   const t = useLocalizations();
-  // The theme in force (and the device's mode) decide the page colour; follow it.
-  useTheme();
-  const colour = ThemeController.find().isDarkModeEnable();
-  const openSearch = () => void Constants.navigatorKey.push(<SearchResult cards={[...cardsForSearch()]} />);
+  const colour = usePageColour();
+  const openSearch = () => void Constants.navigatorKey.open('search', { cards: [...cardsForSearch()] });
   return (
     <div className="library-page" style={{ backgroundColor: colour ? argbToCss(colour) : undefined, backgroundImage: PATTERN }}>
       <TitleBar

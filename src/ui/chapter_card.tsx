@@ -2,15 +2,14 @@
 import type { ReactNode } from 'react';
 import type { ChapterCard } from '../models/chapter_card';
 import { useLocalizations } from '../resources/localization_provider';
-import { Constants } from '../utils/constants';
+import { Constants } from '../navigation/constants';
+import { logAnalyticsEvent } from '../navigation/analytics';
 import { eventName } from '../utils/event_name';
-import { logAnalyticsEvent } from './books_list';
-import { ChapterContent } from './chapter_contents';
 import './chapter_card.css';
 
 function openChapter(card: ChapterCard): void {
   logAnalyticsEvent(eventName(card.nameEnglish, '_', card.bookID));
-  void Constants.navigatorKey.push(<ChapterContent bookID={card.bookID} chapterName={card.name} position={card.id} />);
+  void Constants.navigatorKey.open('chapter', { bookID: card.bookID, chapterName: card.name, position: card.id });
 }
 
 export function ChapterCardView({ card }: { card: ChapterCard }): ReactNode {

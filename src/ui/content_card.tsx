@@ -12,22 +12,20 @@ import {
   type TextStyleSpec,
 } from '../models/content_card';
 import { useLocalizations } from '../resources/localization_provider';
-import { FirebaseAnalytics } from '../platform/firebase';
 import { useTheme } from '../navigation/theme_context';
-import { Constants, prefs } from '../utils/constants';
+import { Constants } from '../navigation/constants';
 import { argbToCss } from '../utils/colors';
 import { ARABIC_FONT, cssFontFamily } from '../utils/fonts';
-import { readPreference, useDarkAppearance, usePreference } from '../utils/use_store';
-import { BookChapters } from './book_chapters';
-import { ChapterContent } from './chapter_contents';
+import { useDarkAppearance, useTranslationSettings } from '../utils/use_store';
+import { logAnalyticsEvent } from '../navigation/analytics';
 
 function openLink(item: ChapterContentModel, e: MouseEvent | KeyboardEvent): void {
   // The tap is the link's, not the reading page's.
   e.stopPropagation();
   const action = linkAction(item);
-  if (action.event) FirebaseAnalytics.instance().logEvent(action.event).catch((err) => console.warn('[analytics]', err));
-  if (action.opens === 'chapter') void Constants.navigatorKey.push(<ChapterContent bookID={item.url} position={0} />);
-  else void Constants.navigatorKey.push(<BookChapters bookID={item.url} />);
+  if (action.event) logAnalyticsEvent(action.event);
+  if (action.opens === 'chapter') void Constants.navigatorKey.open('chapter', { bookID: item.url, position: 0 });
+  else void Constants.navigatorKey.open('chapters', { bookID: item.url });
 }
 
 function css(style: TextStyleSpec, align: TextAlign, scale: number): CSSProperties {
@@ -41,9 +39,6 @@ function css(style: TextStyleSpec, align: TextAlign, scale: number): CSSProperti
   };
 }
 
-const translationKeys = ['translationsEnable', 'translationSideByBide'] as const;
-const readTranslationSettings = () =>
-  `${readPreference(() => prefs.getBool('translationsEnable')) === true}|${readPreference(() => prefs.getBool('translationSideByBide')) === true}`;
 
 /**
  * One content item. The text scale factor comes from the list as a CSS variable
@@ -53,7 +48,7 @@ export const ContentCard = memo(function ContentCard({ item }: { item: ChapterCo
   const dark = useDarkAppearance();
   const { theme } = useTheme();
   const urdu = useLocalizations().locale.languageCode === 'ur';
-  const settings = usePreference(translationKeys, readTranslationSettings);
+  const { translations: enabled, sideBySide } = useTranslationSettings();
   const linked = item.url !== '';
   const onClick = linked ? (e: MouseEvent | KeyboardEvent) => openLink(item, e) : undefined;
   // A linked item is a link for the keyboard and screen readers too.
@@ -82,7 +77,6 @@ export const ContentCard = memo(function ContentCard({ item }: { item: ChapterCo
     );
   }
 
-  const [enabled, sideBySide] = settings.split('|').map((v) => v === 'true');
   const verseStyle = getVerseStyle(item, dark, theme);
   const verse = (
     <p className="verse-text" dir="rtl" style={scaled(css(verseStyle, getAlignment(item.alignment, item), 1))}>

@@ -2,11 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { useLocalizations } from '../resources/localization_provider';
 import { SettingsBox } from '../utils/settings_box';
 import { readOrAbsent } from '../utils/read_or_absent';
+import { SettingKeys } from '../utils/stored_keys';
 import { BookIcon, HeartIcon } from './icons';
 import { dashboardTabs } from './dashboard_tabs';
 
 function readIndex(box: SettingsBox): number {
-  const stored = readOrAbsent(() => box.getInt('currentIndex'));
+  const stored = readOrAbsent(() => box.getInt(SettingKeys.currentIndex));
   // A damaged value falls back to the favourites, as an absent one does.
   return stored === 0 || stored === 1 ? stored : 1;
 }
@@ -21,7 +22,7 @@ export function Dashboard(): ReactNode {
 
   const select = (index: number) => {
     setCurrentIndex(index);
-    state.box.put('currentIndex', index);
+    state.box.put(SettingKeys.currentIndex, index);
   };
 
   const buttons = [

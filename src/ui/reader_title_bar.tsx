@@ -1,7 +1,7 @@
 // The reading page's title bar: the back control and the chapter's name, shrunk to fit.
 import { memo, type ReactNode } from 'react';
 import { useLocalizations } from '../resources/localization_provider';
-import { Constants } from '../utils/constants';
+import { Constants } from '../navigation/constants';
 import { FittedTitle } from './fitted_title';
 import { ArrowBackIcon } from './icons';
 import './reader_title_bar.css';

@@ -1,13 +1,14 @@
 // The reading panel: "Top", the time spent and the progress ring, over the top of
 // the list for a few seconds after a tap. It alone follows the once-a-second clock.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useLocalizations } from '../resources/localization_provider';
+import { useStoreValue } from '../utils/use_store';
 import type { ReadingSession } from './reading_session';
 import { timeSpentParts } from './reading_time';
 
 export function ReadingPanel({ session, showPercentage, onTop }: { session: ReadingSession; showPercentage: boolean; onTop: () => void }): ReactNode {
   const t = useLocalizations();
-  const { time, fraction, panelVisible } = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const { time, fraction, panelVisible } = useStoreValue(session.subscribe, session.getSnapshot);
   if (!panelVisible) return null;
   const percent = Math.round(fraction * 100);
   const spoken = t

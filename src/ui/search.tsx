@@ -4,7 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { BookCard } from '../models/book_card';
 import { matchingCards } from '../models/search_model';
 import { useLocalizations } from '../resources/localization_provider';
-import { Constants } from '../utils/constants';
+import { Constants } from '../navigation/constants';
 import { BookCardView, CardFlow } from './book_card';
 import { CloseIcon } from './icons';
 import './search.css';

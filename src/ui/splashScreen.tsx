@@ -1,16 +1,16 @@
 import { useEffect, type ReactNode } from 'react';
-import { Constants } from '../utils/constants';
+import { Constants } from '../navigation/constants';
 import { SettingsBox } from '../utils/settings_box';
-import { Dashboard } from './dashboard';
+import { SettingKeys } from '../utils/stored_keys';
 
 export const URDU_APP_NAME = 'ڈوویلا';
 
 export function SplashScreen(): ReactNode {
   useEffect(() => {
-    const hasLanguage = SettingsBox.handle().has('language_code');
+    const hasLanguage = SettingsBox.handle().has(SettingKeys.languageCode);
     const timer = setTimeout(() => {
       if (!hasLanguage) Constants.navigatorKey.replaceNamed('/lang');
-      else Constants.navigatorKey.off(Dashboard, {});
+      else Constants.navigatorKey.openInstead('dashboard', {});
     }, 1000);
     return () => clearTimeout(timer);
   }, []);

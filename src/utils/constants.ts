@@ -1,16 +1,6 @@
-// Program-wide values: made once, kept for the whole run.
-import { NavigationService } from '../navigation/navigation_service';
+// Program-wide values, set by start-up and kept for the whole run.
 import type { PreferenceStore } from './preference_store';
 import { ValueNotifier } from './value_notifier';
-
-let navigator: NavigationService | null = null;
-
-export class Constants {
-  /** The handle to the root page stack, made on first use. */
-  static get navigatorKey(): NavigationService {
-    return (navigator ??= new NavigationService());
-  }
-}
 
 /** The one preference store, set by start-up before the root is shown. */
 export let prefs: PreferenceStore;

@@ -1,6 +1,7 @@
 // The preference store: typed values in the platform's preference storage, all
 // held in memory so reads answer at once.
 import type { PreferenceStorage } from '../platform/types';
+import { ListenerSet } from './listener_set';
 
 type Typed = { type: 'bool'; value: boolean } | { type: 'int'; value: number } | { type: 'double'; value: number };
 
@@ -31,7 +32,7 @@ export class PreferenceStore {
 
   private readonly pending = new Map<string, string>();
   private flushing: Promise<void> | null = null;
-  private readonly listeners = new Set<(key: string) => void>();
+  private readonly listeners = new ListenerSet<[string]>();
 
   private constructor(
     private readonly storage: PreferenceStorage,
@@ -79,8 +80,7 @@ export class PreferenceStore {
   }
 
   subscribe(listener: (key: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Resolves when every write made so far has reached storage (or failed). */
@@ -101,7 +101,7 @@ export class PreferenceStore {
   private write(key: string, value: Typed): void {
     this.values.set(key, value);
     this.pending.set(key, encode(value));
-    this.listeners.forEach((l) => l(key));
+    this.listeners.notify(key);
     if (!this.flushing) this.flushing = Promise.resolve().then(() => this.flush());
   }
 

@@ -1,6 +1,7 @@
 // The settings box: one JSON object kept in a file in the documents directory,
 // held in memory, written back in the background.
 import type { DocumentFiles } from '../platform/types';
+import { ListenerSet } from './listener_set';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
@@ -90,7 +91,7 @@ function typeName(value: unknown): string {
 export class SettingsBox {
   private static shared: SettingsBox | null = null;
 
-  private readonly listeners = new Set<(key: string) => void>();
+  private readonly listeners = new ListenerSet<[string]>();
   private dirty = false;
   private flushing: Promise<void> | null = null;
   private retryDelay = 500;
@@ -167,13 +168,12 @@ export class SettingsBox {
   /** Changes memory at once; the file follows in the background. */
   put(key: string, value: JsonValue): void {
     this.content[key] = Array.isArray(value) ? [...value] : value;
-    this.listeners.forEach((l) => l(key));
+    this.listeners.notify(key);
     this.markDirty();
   }
 
   subscribe(listener: (key: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Resolves when every write made so far has reached the file (or failed). */

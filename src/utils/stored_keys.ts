@@ -12,3 +12,11 @@ export const PrefKeys = {
   translationsEnable: 'translationsEnable',
   translationSideByBide: 'translationSideByBide',
 } as const;
+
+export const SettingKeys = {
+  theme: 'theme',
+  languageCode: 'language_code',
+  countryCode: 'country_code',
+  currentIndex: 'currentIndex',
+  favourite: 'favourite',
+} as const;

@@ -1,42 +1,84 @@
-// Hooks that redraw a component when a stored setting it shows changes.
-import { useCallback, useSyncExternalStore } from 'react';
+// Following a stored value: a component redraws when the store tells of a change,
+// and reads the value afresh. Every hook that shows something kept in a store is
+// built on `useStoreValue`.
+import { useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { prefs } from './constants';
-import { SettingsBox } from './settings_box';
 import { readOrAbsent } from './read_or_absent';
+import { SettingsBox } from './settings_box';
+import { PrefKeys, SettingKeys } from './stored_keys';
 
-/** A preference read through `read`, redrawn when any of `keys` is written. */
-export function usePreference<T>(keys: readonly string[], read: () => T): T {
-  const watched = keys.join('\n');
-  // One subscription for the component's life, not one per drawing.
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      const names = watched.split('\n');
-      return prefs.subscribe((key) => names.includes(key) && changed());
-    },
-    [watched],
-  );
-  return useSyncExternalStore(subscribe, read);
+/** How a store is watched: tell `changed` of every change, until the returned function is called. */
+export type Watch = (changed: () => void) => () => void;
+
+/** The value `read` gives, read again whenever `watch` tells of a change. `watch` must keep its identity. */
+export function useStoreValue<T>(watch: Watch, read: () => T): T {
+  return useSyncExternalStore(watch, read);
 }
 
-/** Whether the content is drawn in the dark appearance: the stored theme name, and the device for "system". */
-export function useDarkAppearance(): boolean {
-  return useSyncExternalStore(subscribeToAppearance, isDarkAppearance);
+// One watch per set of keys, so that a hook keeps one subscription for its life.
+const prefWatches = new Map<string, Watch>();
+const settingWatches = new Map<string, Watch>();
+
+function watchKeys(cache: Map<string, Watch>, keys: readonly string[], subscribe: (l: (key: string) => void) => () => void): Watch {
+  const id = keys.join('\n');
+  let watch = cache.get(id);
+  if (!watch) {
+    const names = new Set(keys);
+    watch = (changed) => subscribe((key) => names.has(key) && changed());
+    cache.set(id, watch);
+  }
+  return watch;
 }
 
-function subscribeToAppearance(changed: () => void): () => void {
-  const stopBox = SettingsBox.handle().subscribe((key) => key === 'theme' && changed());
-  const stopDevice = platform().appearance.subscribe(changed);
+/** Watches these preference store keys. */
+export const watchPreferences = (keys: readonly string[]): Watch => watchKeys(prefWatches, keys, (l) => prefs.subscribe(l));
+
+/** Watches these settings box keys. */
+export const watchSettings = (keys: readonly string[]): Watch => watchKeys(settingWatches, keys, (l) => SettingsBox.handle().subscribe(l));
+
+/** Watches the device's light or dark mode. */
+export const watchDevice: Watch = (changed) => platform().appearance.subscribe(changed);
+
+/** Watches what decides the dark appearance: the stored theme name, and the device for "system". */
+export const watchAppearance: Watch = (changed) => {
+  const stopName = watchSettings([SettingKeys.theme])(changed);
+  const stopDevice = watchDevice(changed);
   return () => {
-    stopBox();
+    stopName();
     stopDevice();
   };
-}
+};
+
+export const usePreference = <T>(keys: readonly string[], read: () => T): T => useStoreValue(watchPreferences(keys), read);
+
+export const useSetting = <T>(keys: readonly string[], read: () => T): T => useStoreValue(watchSettings(keys), read);
+
+/** Whether the content is drawn in the dark appearance: the stored theme name, and the device for "system". */
+export const useDarkAppearance = (): boolean => useStoreValue(watchAppearance, isDarkAppearance);
 
 export function isDarkAppearance(): boolean {
-  const name = readOrAbsent(() => SettingsBox.handle().getString('theme')) ?? 'system';
+  const name = readOrAbsent(() => SettingsBox.handle().getString(SettingKeys.theme)) ?? 'system';
   return name === 'system' ? platform().appearance.isDark() : name === 'dark';
 }
 
-/** A typed preference read that treats a value of another type as absent. */
-export { readOrAbsent as readPreference } from './read_or_absent';
+export interface TranslationSettings {
+  translations: boolean;
+  sideBySide: boolean;
+}
+
+const translationChoices: TranslationSettings[] = [false, true].flatMap((translations) =>
+  [false, true].map((sideBySide) => ({ translations, sideBySide })),
+);
+
+/** The translation display the reading settings ask for: off, below, or beside the text. */
+export function readTranslationSettings(): TranslationSettings {
+  const translations = readOrAbsent(() => prefs.getBool(PrefKeys.translationsEnable)) === true;
+  const sideBySide = readOrAbsent(() => prefs.getBool(PrefKeys.translationSideByBide)) === true;
+  // One object per choice, so a redraw that changes nothing finds the same one.
+  return translationChoices[(translations ? 2 : 0) + (sideBySide ? 1 : 0)];
+}
+
+const translationKeys = [PrefKeys.translationsEnable, PrefKeys.translationSideByBide];
+
+export const useTranslationSettings = (): TranslationSettings => usePreference(translationKeys, readTranslationSettings);

@@ -1,6 +1,8 @@
+import { ListenerSet } from './listener_set';
+
 /** An observable value whose listeners are told when it changes or is signalled. */
 export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   constructor(private _value: T) {}
 
   get value(): T {
@@ -12,13 +14,9 @@ export class ValueNotifier<T> {
     this.notifyListeners();
   }
   addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.removeListener(l);
-  }
-  removeListener(l: () => void): void {
-    this.listeners.delete(l);
+    return this.listeners.add(l);
   }
   notifyListeners(): void {
-    [...this.listeners].forEach((l) => l());
+    this.listeners.notify();
   }
 }

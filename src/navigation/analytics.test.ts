@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { analyticsObserver } from './app';
-import { NavigationService, type NamedPage } from './navigation/navigation_service';
-import { FakeAnalytics } from './platform/fakes';
+import { analyticsObserver } from './analytics';
+import { NavigationService } from './navigation_service';
+import { FakeAnalytics } from '../platform/fakes';
 
-const Dashboard: NamedPage<object> = Object.assign(() => null, { displayName: 'Dashboard' });
 
 function observed() {
   const analytics = new FakeAnalytics();
@@ -20,20 +19,20 @@ describe('analyticsObserver', () => {
     const { nav, screens } = observed();
     screens.length = 0;
     void nav.push('lang', '/lang');
-    nav.off(Dashboard, {});
+    nav.replace('dashboard', '/Dashboard');
     nav.replace('chapter', '/chapter');
     expect(screens).toEqual(['/lang', '/Dashboard', '/chapter']);
   });
 
   it('reports the first page and what offAll leaves', () => {
     const { nav, screens } = observed();
-    nav.offAll(Dashboard, {});
+    nav.clearAndShow('dashboard', '/Dashboard');
     expect(screens).toEqual(['/', '/Dashboard']);
   });
 
   it('reports the page that became current when a page is popped', () => {
     const { nav, screens } = observed();
-    void nav.to(Dashboard, {});
+    void nav.push('dashboard', '/Dashboard');
     void nav.push('chapters', '/chapters');
     nav.pop();
     nav.pop();
@@ -42,7 +41,7 @@ describe('analyticsObserver', () => {
 
   it('never reports a dialog, opened or closed', async () => {
     const { nav, screens } = observed();
-    void nav.to(Dashboard, {});
+    void nav.push('dashboard', '/Dashboard');
     const shown = nav.showDialog(() => 'theme choice');
     nav.pop('light');
     await shown;
@@ -55,7 +54,7 @@ describe('analyticsObserver', () => {
   it('does not report unnamed pages, pushed or uncovered', () => {
     const { nav, screens } = observed();
     void nav.push('unnamed');
-    void nav.to(Dashboard, {});
+    void nav.push('dashboard', '/Dashboard');
     nav.pop();
     nav.replace('also unnamed');
     expect(screens).toEqual(['/', '/Dashboard']);

@@ -1,0 +1,23 @@
+// The pages that screens open, by name, with what each is given. Screens open one
+// another through these names, so none has to import another; the root registers
+// the page each name draws.
+import type { ReactNode } from 'react';
+import type { BookCard } from '../models/book_card';
+
+export interface PageRoutes {
+  dashboard: Record<string, never>;
+  /** A book's chapter list. */
+  chapters: { bookID: string };
+  /** The reading page of one chapter; a position that is not one of the book's fails there. */
+  chapter: { bookID: string; chapterName?: string; position: number | undefined };
+  /** The title search, over a copy of the cards given. */
+  search: { cards: BookCard[] };
+}
+
+export interface PageRoute<P> {
+  build(params: P): ReactNode;
+  /** The name the analytics observer reports; pages without one are not reported. */
+  name?: string;
+}
+
+export type PageTable = { [K in keyof PageRoutes]: PageRoute<PageRoutes[K]> };
