@@ -1,20 +1,19 @@
 // The reading page: a chapter's items in one scrolling list that remembers its
 // place, with the time spent and the progress in a panel shown on a tap.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useOrientationWhileCurrent, usePage } from '../navigation/navigator_view';
 import type { Orientation } from '../platform/types';
 import { useLocalizations } from '../resources/localization_provider';
-import { useTranslationSettings } from '../utils/use_store';
-import { ItemList, type HeadingImage, type ItemListHandle, type ListEvents } from './chapter_item_list';
-import { layoutKey, type LayoutContext } from './item_heights';
+import { ItemList, type ItemListHandle, type ListEvents } from './chapter_item_list';
 import { ReaderFrame } from './reader_frame';
 import { ReadingPanel } from './reading_panel';
 import { ReadingSession } from './reading_session';
 import { useChapterOpening, type LoadedChapter } from './use_chapter_opening';
+import { useLongChapter } from './use_long_chapter';
 import { usePinch } from './use_pinch';
+import { useReadingLayout } from './use_reading_layout';
 import { useRememberedPlace } from './use_remembered_place';
 import { useTextScale } from './use_text_scale';
-import { viewport } from './viewport';
 import './chapter_contents.css';
 
 export interface ChapterContentProps {
@@ -25,19 +24,7 @@ export interface ChapterContentProps {
   position: number | undefined;
 }
 
-/** Heading images, by the chapter name the opener gives (two are written with U+0649). */
-export const HEADING_IMAGES: Record<string, { src: string; alt: string }> = {
-  'لطىفہ قلب': { src: 'assets/images/qalb.png', alt: 'latifa.qalb' },
-  'لطیفہ روح': { src: 'assets/images/rooh.png', alt: 'latifa.rooh' },
-  'لطىفہ سر': { src: 'assets/images/sir.png', alt: 'latifa.sir' },
-  'لطیفہ خفی': { src: 'assets/images/khafi.png', alt: 'latifa.khafi' },
-  'لطیفہ اخفیٰ': { src: 'assets/images/ikhfa.png', alt: 'latifa.ikhfa' },
-};
-
 const ALL_ORIENTATIONS: readonly Orientation[] = [];
-const LONG_AFTER_LAYOUT = 1.5;
-const LONG_AFTER_PINCH = 1.2;
-const HEADING_SHARE = 0.8;
 
 export function ChapterContent({ bookID, chapterName, position }: ChapterContentProps): ReactNode {
   const t = useLocalizations();
@@ -71,58 +58,19 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
 }
 ChapterContent.displayName = 'ChapterContent';
 
+/** The chapter, read: its list, the pinch viewer around it, the panel over it. */
 function ReadingView(props: { bookID: string; position: number; chapterName?: string; chapter: LoadedChapter; session: ReadingSession }): ReactNode {
   const { bookID, position, chapterName, chapter, session } = props;
-  const t = useLocalizations();
   const page = usePage();
   const listRef = useRef<HTMLDivElement>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   const handle = useRef<ItemListHandle>(null);
   const { scale, pinch, pinchesEnded } = useTextScale(chapter.textScale);
-  const [longChapter, setLongChapter] = useState(false);
-  const pinched = useRef(false);
-  const place = useRememberedPlace(chapter.place, handle, session);
   usePinch(viewerRef, true, pinch);
-
-  const urdu = t.locale.languageCode === 'ur';
-  const { translations, sideBySide } = useTranslationSettings();
-  const headingSpec = chapterName !== undefined ? HEADING_IMAGES[chapterName] : undefined;
-  const heading = useMemo<HeadingImage | undefined>(
-    () => headingSpec && { src: import.meta.env.BASE_URL + headingSpec.src, alt: t.text(headingSpec.alt) },
-    [headingSpec, t],
-  );
-  const layout = useMemo<LayoutContext>(
-    () => ({
-      width: viewport().width,
-      scale,
-      translations,
-      sideBySide,
-      urdu,
-      headingHeight: heading ? HEADING_SHARE * viewport().height : 0,
-    }),
-    [scale, translations, sideBySide, urdu, heading],
-  );
-
-  const cacheKey = useMemo(() => layoutKey(bookID, position, layout, chapter.items), [bookID, position, layout, chapter.items]);
-
-  const events = useMemo<ListEvents>(
-    () => ({
-      ...place.events,
-      onExtent: (maxScroll) => {
-        // Only ever set after layout; after a pinch the pinch's own rule decides.
-        if (!pinched.current && maxScroll > LONG_AFTER_LAYOUT * viewport().height) setLongChapter(true);
-      },
-    }),
-    [place],
-  );
-
-  // After each pinch, with its size laid out.
-  useLayoutEffect(() => {
-    if (pinchesEnded === 0 || !handle.current) return;
-    pinched.current = true;
-    setLongChapter(handle.current.maxScroll() > LONG_AFTER_PINCH * viewport().height);
-  }, [pinchesEnded, scale]);
-
+  const place = useRememberedPlace(chapter.place, handle, session);
+  const { longChapter, onExtent } = useLongChapter(handle, pinchesEnded, scale);
+  const { heading, layout, cacheKey } = useReadingLayout(bookID, position, chapterName, chapter.items, scale);
+  const events = useMemo<ListEvents>(() => ({ ...place.events, onExtent }), [place, onExtent]);
   const onTap = useCallback(() => session.showToastFor2Minutes(), [session]);
 
   return (
