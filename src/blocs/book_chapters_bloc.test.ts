@@ -28,7 +28,8 @@ describe('BookChaptersBloc', () => {
 
   it('publishes the chapter cards of the book', async () => {
     const bloc = new BookChaptersBloc();
-    const events = record(bloc.allChaptersSteam);
+    expect(bloc.allChaptersSteam).toBe(bloc.allChaptersStream);
+    const events = record(bloc.allChaptersStream);
     await bloc.fetchChaptersByName('Lataif');
     await settle();
     expect(events).toEqual([
@@ -42,7 +43,7 @@ describe('BookChaptersBloc', () => {
     ['a file of the wrong types', 'Broken', 'TypeError: $.Chapters[0].id: expected an integer, found the text "0"'],
   ])('publishes the chapters message for %s', async (_name, bookID, reason) => {
     const bloc = new BookChaptersBloc();
-    const events = record(bloc.allChaptersSteam);
+    const events = record(bloc.allChaptersStream);
     await bloc.fetchChaptersByName(bookID);
     await settle();
     expect(events).toEqual([{ error: message(reason) }]);
@@ -50,7 +51,7 @@ describe('BookChaptersBloc', () => {
 
   it('names a file that is not JSON as a format error', async () => {
     const bloc = new BookChaptersBloc();
-    const events = record(bloc.allChaptersSteam);
+    const events = record(bloc.allChaptersStream);
     await bloc.fetchChaptersByName('Garbled');
     await settle();
     expect(String((events[0] as { error: unknown }).error)).toMatch(/For this Reason :\nFormatError: .+\nPlease Contact/);
@@ -60,7 +61,7 @@ describe('BookChaptersBloc', () => {
     const bloc = new BookChaptersBloc();
     await bloc.fetchChaptersByName('Lataif');
     await settle();
-    const late = record(bloc.allChaptersSteam);
+    const late = record(bloc.allChaptersStream);
     const pending = bloc.fetchChaptersByName('Lataif');
     bloc.dispose();
     await pending;

@@ -9,6 +9,12 @@ export class BookChaptersBloc {
   readonly repository = new Repository(JsonProvider.instance);
   private readonly chaptersStream = new BroadcastStream<ChapterCard[]>();
 
+  /** The chapter cards, as they are fetched. */
+  get allChaptersStream(): BroadcastStream<ChapterCard[]> {
+    return this.chaptersStream;
+  }
+
+  /** The same stream, by the name the rest of the design spells it with. */
   get allChaptersSteam(): BroadcastStream<ChapterCard[]> {
     return this.chaptersStream;
   }

@@ -41,7 +41,7 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
         title={t.text('book.' + bookID)}
       />
       {/* The side menu's button takes the title bar's end side when the menu arrives. */}
-      <ChapterList stream={bloc.allChaptersSteam} />
+      <ChapterList stream={bloc.allChaptersStream} />
     </div>
   );
 }
