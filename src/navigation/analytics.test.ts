@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { analyticsObserver } from './analytics';
+import { analyticsObserver, logAnalyticsEvent } from './analytics';
 import { NavigationService } from './navigation_service';
 import { FakeAnalytics } from '../platform/fakes';
 
@@ -78,5 +78,23 @@ describe('analyticsObserver', () => {
     };
     void nav.push('lang', '/lang');
     expect(nav.pages.map((p) => p.name)).toEqual(['/', '/lang']);
+  });
+});
+
+describe('logAnalyticsEvent', () => {
+  it('sends the event without waiting', () => {
+    const analytics = new FakeAnalytics();
+    logAnalyticsEvent('Book_SuraKahf', () => analytics);
+    expect(analytics.events).toEqual(['Book_SuraKahf']);
+  });
+
+  it.each([
+    ['rejects', () => ({ logEvent: () => Promise.reject(new Error('down')), setCurrentScreen: async () => {} })],
+    ['throws', () => ({ logEvent: () => { throw new Error('no plugin'); }, setCurrentScreen: async () => {} })],
+    ['cannot be had', () => { throw new Error('no app'); }],
+  ])('only logs a service that %s', async (_, service) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(() => logAnalyticsEvent('Books_List_Screen', service as never)).not.toThrow();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
   });
 });

@@ -20,7 +20,11 @@ export function logAnalyticsEvent(name: string, analytics: () => AnalyticsServic
 export function analyticsObserver(analytics: AnalyticsService): NavigationObserver {
   const report = (name: string | undefined) => {
     if (!name) return;
-    analytics.setCurrentScreen(name).catch((error) => console.warn('[analytics] could not report screen:', error));
+    try {
+      analytics.setCurrentScreen(name).catch((error) => console.warn('[analytics] could not report screen:', error));
+    } catch (error) {
+      console.warn('[analytics] could not report screen:', error);
+    }
   };
   return (event) => {
     if (event.type === 'pop') {
