@@ -33,8 +33,8 @@ function pathWith(dirs: string[][]): string {
 
 describe('findChromium on the PATH', () => {
   it.each([
-    ['Debian\'s name', [['chromium']], 'bin0/chromium'],
-    ['Ubuntu\'s older name', [['chromium-browser']], 'bin0/chromium-browser'],
+    ["Debian's name", [['chromium']], 'bin0/chromium'],
+    ["Ubuntu's older name", [['chromium-browser']], 'bin0/chromium-browser'],
     ['a Chrome', [['google-chrome-stable']], 'bin0/google-chrome-stable'],
     ['the earlier name, though in a later directory', [['google-chrome'], ['chromium']], 'bin1/chromium'],
     ['the earlier directory for the same name', [['chromium'], ['chromium']], 'bin0/chromium'],

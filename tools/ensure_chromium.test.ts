@@ -24,7 +24,12 @@ function program(name: string): string {
  * A machine whose apt-get answers each call with the next of `answers`; an
  * install that succeeds puts chromium on the PATH unless `installsNothing`.
  */
-function machine(options: { isRoot: boolean; answers?: { ok: boolean; output: string }[]; installsNothing?: boolean; env?: NodeJS.ProcessEnv }) {
+function machine(options: {
+  isRoot: boolean;
+  answers?: { ok: boolean; output: string }[];
+  installsNothing?: boolean;
+  env?: NodeJS.ProcessEnv;
+}) {
   const said: string[] = [];
   const ran: string[] = [];
   const answers = [...(options.answers ?? [])];
@@ -71,22 +76,26 @@ describe('ensureChromium', () => {
     expect(ran).toEqual([]);
   });
 
+  const UPDATE = 'apt-get update -qq';
+  const INSTALL = 'apt-get install -y -qq chromium';
   it.each([
-    ['update', [{ ok: false, output: 'E: Could not resolve deb.debian.org\n' }], ['apt-get update -qq']],
+    ['update', [{ ok: false, output: 'E: Could not resolve deb.debian.org\n' }], [UPDATE]],
     [
       'install',
       [
         { ok: true, output: '' },
         { ok: false, output: 'E: Unable to locate package chromium\n' },
       ],
-      ['apt-get update -qq', 'apt-get install -y -qq chromium'],
+      [UPDATE, INSTALL],
     ],
   ])('when apt-get %s fails, shows its output and names the step that failed', (_, answers, expectedRuns) => {
     program('apt-get');
     const { m, said, ran } = machine({ isRoot: true, answers });
     expect(ensureChromium(m)).toBe(1);
     expect(ran).toEqual(expectedRuns);
-    expect(said).toEqual([INSTALLING, answers.at(-1)!.output.trimEnd(), expect.stringContaining(expectedRuns.at(-1)!)]);
+    const [failed] = answers.slice(-1);
+    const [step] = expectedRuns.slice(-1);
+    expect(said).toEqual([INSTALLING, failed.output.trimEnd(), expect.stringContaining(step)]);
   });
 
   it('fails when apt-get succeeds but no Chromium appears', () => {
