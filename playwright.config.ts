@@ -1,12 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumExecutable } from './tools/chromium';
+import { chromiumLaunchOptions } from './tools/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
-const launchOptions = {
-  executablePath: chromiumExecutable(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-};
+const launchOptions = chromiumLaunchOptions();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +21,13 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, browserName: 'chromium' },
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        browserName: 'chromium',
+      },
     },
     {
       name: 'tablet',

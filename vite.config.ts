@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import type { BrowserProviderOption } from 'vitest/node';
+import { chromiumLaunchOptions } from './tools/chromium.ts';
 
 /**
  * Marks the entry chunk so Chromium's V8 compiles all of its functions while the
@@ -38,6 +41,17 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * Playwright driving our Chromium. It is looked for only when the component tests
+ * start, so building and serving the app need no browser on the machine.
+ */
+function ourChromium(): BrowserProviderOption {
+  return {
+    ...playwright(),
+    providerFactory: (project) => playwright({ launchOptions: chromiumLaunchOptions() }).providerFactory(project),
+  };
+}
+
 export default defineConfig({
   plugins: [react(), compileHints()],
   build: {
@@ -48,7 +62,31 @@ export default defineConfig({
     host: '127.0.0.1',
   },
   test: {
-    environment: 'node',
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.tsx'],
+          // A failure's screenshot goes where git ignores it, not beside the test.
+          attachmentsDir: 'test-results/vitest-attachments',
+          browser: {
+            enabled: true,
+            provider: ourChromium(),
+            headless: true,
+            screenshotDirectory: 'test-results/vitest-screenshots',
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
   },
 });

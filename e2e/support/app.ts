@@ -1,6 +1,6 @@
 // Page objects and storage helpers for the journeys. Each journey starts from an
 // empty browser profile; these put known content into the app's stores first.
-import type { Page, ConsoleMessage } from '@playwright/test';
+import { expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 
 export const SETTINGS_FILE = '/DOCUMENTS/dovella_settings.json';
 export const BACKUP_FILE = '/DOCUMENTS/dovella_settings.json.bak';
@@ -26,7 +26,9 @@ export async function seed(page: Page, s: Seed): Promise<void> {
   const text = (v: Record<string, unknown> | string) => (typeof v === 'string' ? v : JSON.stringify(v));
   if (s.settings !== undefined) files[SETTINGS_FILE] = text(s.settings);
   if (s.backup !== undefined) files[BACKUP_FILE] = text(s.backup);
-  const prefs = Object.fromEntries(Object.entries(s.prefs ?? {}).map(([k, v]) => [`CapacitorStorage.${k}`, encodePref(v)]));
+  const prefs = Object.fromEntries(
+    Object.entries(s.prefs ?? {}).map(([k, v]) => [`CapacitorStorage.${k}`, encodePref(v)]),
+  );
   await page.evaluate(
     async ({ files, prefs }) => {
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
@@ -42,7 +44,15 @@ export async function seed(page: Page, s: Seed): Promise<void> {
       const tx = db.transaction('FileStorage', 'readwrite');
       const now = Date.now();
       for (const [path, content] of Object.entries(files)) {
-        tx.objectStore('FileStorage').put({ path, folder: '/DOCUMENTS', type: 'file', size: content.length, ctime: now, mtime: now, content });
+        tx.objectStore('FileStorage').put({
+          path,
+          folder: '/DOCUMENTS',
+          type: 'file',
+          size: content.length,
+          ctime: now,
+          mtime: now,
+          content,
+        });
       }
       await new Promise((resolve, reject) => {
         tx.oncomplete = resolve;
@@ -74,7 +84,10 @@ export async function readSettings(page: Page): Promise<Record<string, unknown> 
 }
 
 /** Polls until the settings file holds the expected values (writes reach it in the background). */
-export async function settingsEventually(page: Page, check: (s: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+export async function settingsEventually(
+  page: Page,
+  check: (s: Record<string, unknown>) => boolean,
+): Promise<Record<string, unknown>> {
   for (let i = 0; i < 50; i++) {
     const s = await readSettings(page);
     if (s && check(s)) return s;
@@ -113,4 +126,61 @@ export const labels = {
 async function readTable(code: string): Promise<string> {
   const { readFile } = await import('node:fs/promises');
   return readFile(new URL(`../../public/assets/lang/${code}.json`, import.meta.url), 'utf8');
+}
+
+export type Lang = 'ur' | 'en';
+
+const start = new Date('2026-12-20T08:00:00Z');
+
+/**
+ * What every page object shares: starting the app from known stores with its
+ * clock held, the page in front, the labels of the interface language, the splash.
+ */
+export class AppPage {
+  protected constructor(
+    readonly page: Page,
+    readonly lang: Lang,
+  ) {}
+
+  /**
+   * Seeds the stores (this language, the books tab, then the given settings), holds
+   * the clock so each journey moves time itself, and opens the app. A settings box
+   * given as raw text is replaced by those settings.
+   */
+  protected static async launch(page: Page, lang: Lang, stores: Seed = {}): Promise<void> {
+    const settings = typeof stores.settings === 'object' ? stores.settings : {};
+    await seed(page, { ...stores, settings: { language_code: lang, country_code: '', currentIndex: 0, ...settings } });
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    await page.goto('/');
+  }
+
+  text(key: string): string {
+    return labels[this.lang][key];
+  }
+
+  /** The page in front. */
+  get front(): Locator {
+    return this.page.locator('.page:not([aria-hidden="true"])');
+  }
+
+  /**
+   * Moves the held clock on until the dashboard shows. The page's markup splash is
+   * there before the app has started its one-second timer, so a single step of one
+   * second can come too early.
+   */
+  async passSplash(): Promise<void> {
+    await expect
+      .poll(async () => {
+        await this.page.clock.runFor(250);
+        return this.page.locator('.dashboard').count();
+      })
+      .toBe(1);
+  }
+
+  /** Reloads the app and waits past the splash again. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.passSplash();
+  }
 }

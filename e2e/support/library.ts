@@ -1,56 +1,26 @@
 // Page object of the library screens: the two tabs, the cards, the chapter list
 // and the search. It acts and queries; the journeys assert.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { labels, seed } from './app';
+import { AppPage, type Lang } from './app';
 
-export type Lang = 'ur' | 'en';
+export type { Lang } from './app';
 
-const start = new Date('2026-12-20T08:00:00Z');
-
-/**
- * Moves the held clock on until the dashboard shows. The page's markup splash is
- * there before the app has started its one-second timer, so a single step of one
- * second can come too early.
- */
-async function passSplash(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(250);
-      return page.locator('.dashboard').count();
-    })
-    .toBe(1);
-}
-
-export class Library {
-  private constructor(
-    readonly page: Page,
-    readonly lang: Lang,
-  ) {}
-
+export class Library extends AppPage {
   /** Starts the app with these settings and waits past the splash to the dashboard. */
   static async open(page: Page, lang: Lang, settings: Record<string, unknown> = {}): Promise<Library> {
-    await seed(page, { settings: { language_code: lang, country_code: '', currentIndex: 0, ...settings } });
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
-    await page.goto('/');
-    await passSplash(page);
-    return new Library(page, lang);
-  }
-
-  text(key: string): string {
-    return labels[this.lang][key];
-  }
-
-  /** Reloads the app and waits past the splash again. */
-  async reload(): Promise<void> {
-    await this.page.reload();
-    await passSplash(this.page);
+    await AppPage.launch(page, lang, { settings });
+    const library = new Library(page, lang);
+    await library.passSplash();
+    return library;
   }
 
   // The dashboard's tabs
 
   tabButton(tab: 'books' | 'favourites'): Locator {
-    return this.page.getByRole('button', { name: this.text(tab === 'books' ? 'a11y.tabBooks' : 'a11y.tabFavourites'), exact: true });
+    return this.page.getByRole('button', {
+      name: this.text(tab === 'books' ? 'a11y.tabBooks' : 'a11y.tabFavourites'),
+      exact: true,
+    });
   }
 
   async selectTab(tab: 'books' | 'favourites'): Promise<void> {
@@ -59,11 +29,11 @@ export class Library {
 
   /** The library page in front: the books list or the favourites. */
   get libraryPage(): Locator {
-    return this.page.locator('.page:not([aria-hidden="true"]) .library-page');
+    return this.front.locator('.library-page');
   }
 
   titleBarTitle(): Locator {
-    return this.page.locator('.page:not([aria-hidden="true"]) .title-bar-title');
+    return this.front.locator('.title-bar-title');
   }
 
   /** Waits until the rows have arrived. */
@@ -79,17 +49,19 @@ export class Library {
   rowTitles(): Promise<string[][]> {
     return this.libraryPage
       .locator('.books-row')
-      .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('.book-card-title')].map((t) => t.textContent ?? '')));
+      .evaluateAll((rows) =>
+        rows.map((r) => [...r.querySelectorAll('.book-card-title')].map((t) => t.textContent ?? '')),
+      );
   }
 
   message(): Locator {
-    return this.page.locator('.page:not([aria-hidden="true"]) .centred-message');
+    return this.front.locator('.centred-message');
   }
 
   // Cards, wherever they are shown
 
   card(title: string): Locator {
-    return this.page.locator('.page:not([aria-hidden="true"]) .book-card').filter({
+    return this.front.locator('.book-card').filter({
       has: this.page.getByRole('button', { name: title, exact: true }),
     });
   }
@@ -121,10 +93,7 @@ export class Library {
   // The search
 
   async openSearch(): Promise<void> {
-    await this.page
-      .locator('.page:not([aria-hidden="true"])')
-      .getByRole('button', { name: this.text('a11y.search'), exact: true })
-      .click();
+    await this.front.getByRole('button', { name: this.text('a11y.search'), exact: true }).click();
     await expect(this.searchField()).toBeVisible();
   }
 
@@ -147,7 +116,9 @@ export class Library {
   // The chapter list
 
   chapterNames(): Promise<string[]> {
-    return this.page.locator('.book-chapters .chapter-card-name').evaluateAll((ns) => ns.map((n) => n.textContent ?? ''));
+    return this.page
+      .locator('.book-chapters .chapter-card-name')
+      .evaluateAll((ns) => ns.map((n) => n.textContent ?? ''));
   }
 
   chapterCard(name: string): Locator {
@@ -168,7 +139,9 @@ export class Library {
 }
 
 /** A rectangle of an element, in page pixels. */
-export async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number; right: number; bottom: number }> {
+export async function box(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number; right: number; bottom: number }> {
   const b = await locator.boundingBox();
   if (!b) throw new Error('The element is not shown');
   return { ...b, right: b.x + b.width, bottom: b.y + b.height };
@@ -180,9 +153,11 @@ export function visibleLines(locator: Locator): Promise<number> {
     const range = document.createRange();
     range.selectNodeContents(element);
     // The title's own box, or its area's where that cuts it shorter.
-    const limit = Math.min(element.getBoundingClientRect().bottom, element.parentElement!.getBoundingClientRect().bottom) + 0.5;
+    const limit =
+      Math.min(element.getBoundingClientRect().bottom, element.parentElement!.getBoundingClientRect().bottom) + 0.5;
     const tops = new Set<number>();
-    for (const r of range.getClientRects()) if (r.width > 0 && r.top < limit && r.bottom <= limit + r.height / 2) tops.add(Math.round(r.top));
+    for (const r of range.getClientRects())
+      if (r.width > 0 && r.top < limit && r.bottom <= limit + r.height / 2) tops.add(Math.round(r.top));
     return tops.size;
   });
 }

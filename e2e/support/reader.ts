@@ -2,11 +2,9 @@
 // its remembered place, the panel, the pinch, and the stores behind them. It acts
 // and queries; the journeys assert.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { labels, seed, type Seed } from './app';
+import { AppPage, type Lang, type Seed } from './app';
 
-export type Lang = 'ur' | 'en';
-
-const start = new Date('2026-12-20T08:00:00Z');
+export type { Lang } from './app';
 
 export interface ItemJson {
   urdu?: string;
@@ -24,7 +22,10 @@ export interface ItemJson {
 }
 
 /** A book file of one chapter per entry. */
-export function book(chapters: { name?: string; nameEnglish?: string; contents: ItemJson[] }[], percentage?: boolean): Record<string, unknown> {
+export function book(
+  chapters: { name?: string; nameEnglish?: string; contents: ItemJson[] }[],
+  percentage?: boolean,
+): Record<string, unknown> {
   return {
     bookID: 1,
     NoChapters: chapters.length,
@@ -38,22 +39,10 @@ export function tallVerse(label: string, lines: number): ItemJson {
   return { urdu: label + '\n'.repeat(Math.max(0, lines - 1)), fontFamily: 'Noor-e-hira', alignment: 'center' };
 }
 
-export class Reader {
-  private constructor(
-    readonly page: Page,
-    readonly lang: Lang,
-  ) {}
-
-  /**
-   * Starts the app on the books list with these stores, its clock held so each
-   * journey moves time itself.
-   */
+export class Reader extends AppPage {
+  /** Starts the app on the books list with these stores and waits past the splash. */
   static async open(page: Page, lang: Lang, stores: Seed = {}): Promise<Reader> {
-    const settings = typeof stores.settings === 'object' ? stores.settings : {};
-    await seed(page, { ...stores, settings: { language_code: lang, country_code: '', currentIndex: 0, ...settings } });
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
-    await page.goto('/');
+    await AppPage.launch(page, lang, stores);
     const reader = new Reader(page, lang);
     await reader.passSplash();
     return reader;
@@ -66,31 +55,9 @@ export class Reader {
 
   /** Answers a book's file with this status and body. */
   static async failBook(page: Page, bookID: string, status: number, body = ''): Promise<void> {
-    await page.route(`**/assets/books/${bookID}.json`, (route) => route.fulfill({ status, body, contentType: 'application/json' }));
-  }
-
-  text(key: string): string {
-    return labels[this.lang][key];
-  }
-
-  // The splash's timer starts once the app runs, after the markup splash; step until past it.
-  private async passSplash(): Promise<void> {
-    await expect
-      .poll(async () => {
-        await this.page.clock.runFor(250);
-        return this.page.locator('.dashboard').count();
-      })
-      .toBe(1);
-  }
-
-  async reload(): Promise<void> {
-    await this.page.reload();
-    await this.passSplash();
-  }
-
-  /** The page in front. */
-  get front(): Locator {
-    return this.page.locator('.page:not([aria-hidden="true"])');
+    await page.route(`**/assets/books/${bookID}.json`, (route) =>
+      route.fulfill({ status, body, contentType: 'application/json' }),
+    );
   }
 
   /** Taps a card of the books list by its title. */
@@ -202,7 +169,9 @@ export class Reader {
   }
 
   firstFrame(): Promise<{ index: number; within: number } | undefined> {
-    return this.page.evaluate(() => (window as unknown as { __firstFrame?: { index: number; within: number } }).__firstFrame);
+    return this.page.evaluate(
+      () => (window as unknown as { __firstFrame?: { index: number; within: number } }).__firstFrame,
+    );
   }
 
   /** The entry at the top of the list's frame, and how far into it the frame starts. */
@@ -236,7 +205,7 @@ export class Reader {
           .map((el) => ({ index: Number(el.dataset.index), box: el.getBoundingClientRect() }))
           .filter((e) => e.box.bottom > frame.top && e.box.top < frame.bottom)
           .sort((a, b) => a.box.top - b.box.top);
-        boxes.forEach((e) => seen.add(e.index));
+        for (const e of boxes) seen.add(e.index);
         let covered = frame.top;
         for (const e of boxes) if (e.box.top <= covered + 1) covered = Math.max(covered, e.box.bottom);
         if (covered < frame.bottom - 1) gaps.push(y);
@@ -334,7 +303,10 @@ export class Reader {
     ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(d0) });
     for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d0 * (1 + ((factor - 1) * i) / steps)) });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(d0 * (1 + ((factor - 1) * i) / steps)),
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
