@@ -24,17 +24,17 @@ function compileHints(): Plugin {
       handler(_, bundle) {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'chunk' || !file.isEntry) continue;
-          file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
         }
       },
     },
     // The code moved down a line; so must what its source map says, once written.
     writeBundle(options, bundle) {
       for (const file of Object.values(bundle)) {
-        const map = join(options.dir ?? 'dist', file.fileName + '.map');
+        const map = join(options.dir ?? 'dist', `${file.fileName}.map`);
         if (file.type !== 'chunk' || !file.isEntry || !existsSync(map)) continue;
         const json = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
-        json.mappings = ';' + json.mappings;
+        json.mappings = `;${json.mappings}`;
         writeFileSync(map, JSON.stringify(json));
       }
     },

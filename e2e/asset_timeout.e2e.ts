@@ -20,7 +20,9 @@ async function openedWaiting(requests: () => number, open: () => Promise<void>):
   await expect.poll(requests).toBeGreaterThan(before);
 }
 
-test('in en: the reading page of a book whose file never comes shows its failure message after the time-out', async ({ page }) => {
+test('in en: the reading page of a book whose file never comes shows its failure message after the time-out', async ({
+  page,
+}) => {
   const requests = await neverAnswer(page, 'Sura-Yaseen');
   const reader = await Reader.open(page, 'en');
   await openedWaiting(requests, () => reader.tapBook('Sura Yaseen'));
@@ -38,7 +40,9 @@ test('in en: the reading page of a book whose file never comes shows its failure
   await expect(reader.front.getByRole('button', { name: 'Sura Yaseen', exact: true })).toBeVisible();
 });
 
-test('in en: the chapter list of a book whose file never comes shows its message after the time-out', async ({ page }) => {
+test('in en: the chapter list of a book whose file never comes shows its message after the time-out', async ({
+  page,
+}) => {
   const requests = await neverAnswer(page, 'Lataif');
   const app = await Library.open(page, 'en');
   await app.rowsShown();

@@ -11,7 +11,7 @@ async function tealShare(page: Page, clip: { x: number; y: number; width: number
   const png = await page.screenshot({ clip });
   return page.evaluate(async (data) => {
     const image = new Image();
-    image.src = 'data:image/png;base64,' + data;
+    image.src = `data:image/png;base64,${data}`;
     await image.decode();
     const canvas = document.createElement('canvas');
     canvas.width = image.width;
@@ -45,7 +45,9 @@ async function expectHeartDrawn(page: Page, card: Locator): Promise<void> {
   expect(area.x + area.width / 2).toBeCloseTo(icon.x + icon.width / 2, 0);
   expect(area.y + area.height / 2).toBeCloseTo(icon.y + icon.height / 2, 0);
   // The strip of the heart above the card, where only the page lies behind it.
-  expect(await tealShare(page, { x: icon.x, y: icon.y, width: icon.width, height: boxOfCard.y - icon.y - 1 })).toBeGreaterThan(0.05);
+  expect(
+    await tealShare(page, { x: icon.x, y: icon.y, width: icon.width, height: boxOfCard.y - icon.y - 1 }),
+  ).toBeGreaterThan(0.05);
 }
 
 /** Whether a finger at each corner of the heart's touch area reaches the heart. */
@@ -58,11 +60,16 @@ async function cornersReachHeart(heart: Locator): Promise<boolean[]> {
     [area.x + inset, area.bottom - inset],
     [area.right - inset, area.bottom - inset],
   ];
-  return heart.evaluate((element, points) => points.map(([x, y]) => element.contains(document.elementFromPoint(x, y))), corners);
+  return heart.evaluate(
+    (element, points) => points.map(([x, y]) => element.contains(document.elementFromPoint(x, y))),
+    corners,
+  );
 }
 
 for (const lang of ['ur', 'en'] as Lang[]) {
-  test(`in ${lang}: the heart is drawn in place and outlined on the books list, the favourites and the search`, async ({ page }) => {
+  test(`in ${lang}: the heart is drawn in place and outlined on the books list, the favourites and the search`, async ({
+    page,
+  }) => {
     const app = await Library.open(page, lang, { favourite: ['Sura-Yaseen'] });
     await app.rowsShown();
     await expectHeartDrawn(page, app.card(YASEEN[lang]));
@@ -75,7 +82,9 @@ for (const lang of ['ur', 'en'] as Lang[]) {
   });
 }
 
-test('a finger anywhere in the 44 by 44 area marks the book, on the books list and in the first line of the search', async ({ page }) => {
+test('a finger anywhere in the 44 by 44 area marks the book, on the books list and in the first line of the search', async ({
+  page,
+}) => {
   const app = await Library.open(page, 'en');
   await app.rowsShown();
   // The first card of each: its heart is the highest of the screen.

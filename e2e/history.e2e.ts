@@ -9,7 +9,9 @@ async function expectAppLeft(page: Page): Promise<void> {
   await expect(page.locator('#root')).toHaveCount(0);
 }
 
-test('browser back from a chapter list returns to the books list with the opening card focused; Tab goes on from it', async ({ page }) => {
+test('browser back from a chapter list returns to the books list with the opening card focused; Tab goes on from it', async ({
+  page,
+}) => {
   const app = await Library.open(page, 'en');
   await app.rowsShown();
   await app.openBook(BOOK);
@@ -49,7 +51,9 @@ test('forward after back does not bring the closed page back', async ({ page }) 
 
   await page.goForward();
   // The step forward is undone at once: the dashboard stays, and back leaves.
-  await expect.poll(() => page.evaluate(() => (history.state as { dovellaDepth?: number } | null)?.dovellaDepth)).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { dovellaDepth?: number } | null)?.dovellaDepth))
+    .toBe(0);
   await expect(page.locator('.book-chapters')).toHaveCount(0);
   await expect(app.libraryPage).toBeVisible();
   await page.goBack();
@@ -68,13 +72,18 @@ test("back at the dashboard leaves the app, also after the app's own back contro
   await expectAppLeft(page);
 });
 
-test('an address naming "/main" opens the books list over the dashboard; back returns to the dashboard', async ({ page, baseURL }) => {
+test('an address naming "/main" opens the books list over the dashboard; back returns to the dashboard', async ({
+  page,
+  baseURL,
+}) => {
   const app = await Library.open(page, 'en');
   await page.goto(new URL('/main', baseURL).href);
-  await expect.poll(async () => {
-    await page.clock.runFor(250);
-    return page.locator('.page[data-route="/main"]').count();
-  }).toBe(1);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return page.locator('.page[data-route="/main"]').count();
+    })
+    .toBe(1);
   await expect(page.locator('.page:not([aria-hidden="true"]) .library-page')).toBeVisible();
   await expect(page.locator('.page.covered .dashboard')).toHaveCount(1);
 

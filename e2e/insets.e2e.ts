@@ -20,7 +20,12 @@ const LANDSCAPE_INSETS: Insets = { top: 0, right: 30, bottom: 21, left: 47 };
 const YASEEN = { ur: 'يسٓ', en: 'Sura Yaseen' };
 const LATAIF = { ur: 'لطائف', en: 'Lataif' };
 
-async function openWithInsets(page: Page, lang: Lang, size: { width: number; height: number }, insets: Insets): Promise<Library> {
+async function openWithInsets(
+  page: Page,
+  lang: Lang,
+  size: { width: number; height: number },
+  insets: Insets,
+): Promise<Library> {
   await page.setViewportSize(size);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
@@ -35,7 +40,12 @@ function safeArea(size: { width: number; height: number }, insets: Insets) {
 }
 
 /** The bar is drawn from the screen's top edge; what it holds lies inside the safe area. */
-async function expectTopBarClear(bar: Locator, contents: Locator[], safe: ReturnType<typeof safeArea>, insets: Insets): Promise<void> {
+async function expectTopBarClear(
+  bar: Locator,
+  contents: Locator[],
+  safe: ReturnType<typeof safeArea>,
+  insets: Insets,
+): Promise<void> {
   const b = await box(bar);
   expect(b.y).toBeCloseTo(0, 0);
   expect(b.height).toBeCloseTo(56 + insets.top, 0);
@@ -91,7 +101,11 @@ for (const lang of ['ur', 'en'] as Lang[]) {
       const searchBar = front(page).locator('.search-bar');
       await expectTopBarClear(
         searchBar,
-        [app.searchField(), front(page).getByRole('button', { name: app.text('a11y.clear'), exact: true }), front(page).getByRole('button', { name: app.text('a11y.closeSearch'), exact: true })],
+        [
+          app.searchField(),
+          front(page).getByRole('button', { name: app.text('a11y.clear'), exact: true }),
+          front(page).getByRole('button', { name: app.text('a11y.closeSearch'), exact: true }),
+        ],
         safe,
         insets,
       );
@@ -109,7 +123,12 @@ for (const lang of ['ur', 'en'] as Lang[]) {
       // The chapter list: its title bar, and each name clear of the card's edges by the inset on that side plus 10.
       await app.openBook(LATAIF[lang]);
       const back = front(page).getByRole('button', { name: app.text('a11y.back'), exact: true });
-      await expectTopBarClear(front(page).locator('.book-chapters .title-bar'), [back, front(page).locator('.title-bar-title')], safe, insets);
+      await expectTopBarClear(
+        front(page).locator('.book-chapters .title-bar'),
+        [back, front(page).locator('.title-bar-title')],
+        safe,
+        insets,
+      );
       const chapter = front(page).locator('.chapter-card').first();
       const chapterBox = await box(chapter);
       const name = await box(chapter.locator('.chapter-card-name'));
@@ -120,7 +139,12 @@ for (const lang of ['ur', 'en'] as Lang[]) {
       await chapter.click();
       const reader = front(page).locator('.chapter-content');
       await expect(reader.locator('.content-item').first()).toBeVisible();
-      await expectTopBarClear(reader.locator('.reader-title-bar'), [back, reader.locator('.reader-title')], safe, insets);
+      await expectTopBarClear(
+        reader.locator('.reader-title-bar'),
+        [back, reader.locator('.reader-title')],
+        safe,
+        insets,
+      );
       // Its text clear of the side insets, and its last item above the home indicator at the end.
       for (const item of await reader.locator('.content-item').all()) {
         const b = await box(item);

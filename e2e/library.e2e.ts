@@ -23,18 +23,24 @@ const events = (log: string[]) => log.filter((l) => l.startsWith('event ')).map(
 
 for (const lang of languages) {
   test.describe(`in ${lang === 'ur' ? 'Urdu' : 'English'}`, () => {
-    test('the books list shows the whole catalogue under its eight headings, titled in the stored language', async ({ page }) => {
+    test('the books list shows the whole catalogue under its eight headings, titled in the stored language', async ({
+      page,
+    }) => {
       const log = analyticsLog(page);
       const app = await Library.open(page, lang);
       await app.rowsShown();
       await expect(app.titleBarTitle()).toHaveText(labels[lang].appName);
       expect(await app.headings()).toEqual(CATALOGUE.map((r) => labels[lang][`book.${r.rowKey}`]));
       // Read as drawn: the Urdu title of "DuaAns" keeps its trailing space and sign.
-      expect(await app.rowTitles()).toEqual(CATALOGUE.map((r) => r.books.map((b) => (lang === 'ur' ? b.urdu : b.english))));
+      expect(await app.rowTitles()).toEqual(
+        CATALOGUE.map((r) => r.books.map((b) => (lang === 'ur' ? b.urdu : b.english))),
+      );
       expect(events(log)).toEqual(['Books_List_Screen']);
     });
 
-    test(`cards start at the ${lang === 'ur' ? 'right' : 'left'} edge and flow in the reading direction`, async ({ page }) => {
+    test(`cards start at the ${lang === 'ur' ? 'right' : 'left'} edge and flow in the reading direction`, async ({
+      page,
+    }) => {
       const app = await Library.open(page, lang);
       await app.rowsShown();
       const width = page.viewportSize()!.width;
@@ -71,7 +77,9 @@ for (const lang of languages) {
       expect(card.height).toBeCloseTo(height * 0.13, 0);
     });
 
-    test('marking and unmarking favourites; the favourites tab shows them in catalogue order under their rows', async ({ page }) => {
+    test('marking and unmarking favourites; the favourites tab shows them in catalogue order under their rows', async ({
+      page,
+    }) => {
       const log = analyticsLog(page);
       const app = await Library.open(page, lang);
       await app.rowsShown();
@@ -85,10 +93,9 @@ for (const lang of languages) {
       await expect(app.heart(yaseen)).toHaveAccessibleName(app.text('a11y.removeFavourite'));
       expect(await app.heartColour(yaseen)).toBe(red);
       expect(await app.heartColour(title(lang, 'Sura-Fatah'))).toBe(white);
-      expect((await settingsEventually(page, (s) => Array.isArray(s.favourite) && s.favourite.length === 2)).favourite).toEqual([
-        'Lataif',
-        'Sura-Yaseen',
-      ]);
+      expect(
+        (await settingsEventually(page, (s) => Array.isArray(s.favourite) && s.favourite.length === 2)).favourite,
+      ).toEqual(['Lataif', 'Sura-Yaseen']);
 
       await app.selectTab('favourites');
       await app.rowsShown();
@@ -106,7 +113,9 @@ for (const lang of languages) {
       await app.heart(yaseen).click();
       await expect(app.heart(yaseen)).toHaveAccessibleName(app.text('a11y.addFavourite'));
       expect(await app.heartColour(yaseen)).toBe(white);
-      expect((await settingsEventually(page, (s) => Array.isArray(s.favourite) && s.favourite.length === 1)).favourite).toEqual(['Lataif']);
+      expect(
+        (await settingsEventually(page, (s) => Array.isArray(s.favourite) && s.favourite.length === 1)).favourite,
+      ).toEqual(['Lataif']);
 
       await app.selectTab('favourites');
       await app.rowsShown();
@@ -115,7 +124,9 @@ for (const lang of languages) {
       expect(events(log)).toEqual(['Books_List_Screen', 'Books_List_Screen', 'Books_List_Screen', 'Books_List_Screen']);
     });
 
-    test('a search opened from the favourites searches the whole catalogue; its marks show there at the next opening', async ({ page }) => {
+    test('a search opened from the favourites searches the whole catalogue; its marks show there at the next opening', async ({
+      page,
+    }) => {
       const app = await Library.open(page, lang, { currentIndex: 1, favourite: ['Lataif'] });
       await app.rowsShown();
       await app.openSearch();
@@ -250,7 +261,10 @@ test.describe('chapter lists', () => {
         const card = await box(page.locator('.chapter-card').first());
         expect(card.width).toBeCloseTo(width * 0.88, 0);
         expect(card.height).toBeCloseTo(height * 0.09, 0);
-        await expect(page.locator('.chapter-card-name').first()).toHaveCSS('font-size', lang === 'ur' ? '22px' : '20px');
+        await expect(page.locator('.chapter-card-name').first()).toHaveCSS(
+          'font-size',
+          lang === 'ur' ? '22px' : '20px',
+        );
         // A gap of 20 under the title bar, 16 between cards.
         const bar = await box(page.locator('.book-chapters .title-bar'));
         const second = await box(page.locator('.chapter-card').nth(1));

@@ -38,7 +38,9 @@ function screenHeight(page: Page): number {
 
 test.describe('opening a surah from its card', () => {
   for (const lang of langs) {
-    test(`in ${lang}: the chapter's name as the title, its verses right to left, the card's event; back returns to the list`, async ({ page }) => {
+    test(`in ${lang}: the chapter's name as the title, its verses right to left, the card's event; back returns to the list`, async ({
+      page,
+    }) => {
       const events = analyticsLog(page);
       const reader = await Reader.open(page, lang);
       await reader.tapBook(KAHF[lang]);
@@ -78,12 +80,14 @@ test('a chapter of many short lines fills the screen in its first frame', async 
 });
 
 test.describe('the remembered place', () => {
-  const position = KAHF_CHAPTER + '-position';
+  const position = `${KAHF_CHAPTER}-position`;
 
-  test('a stored 1200.5 puts the list there; the ring shows the stored share; the background keeps 1200.5 exactly', async ({ page }) => {
+  test('a stored 1200.5 puts the list there; the ring shows the stored share; the background keeps 1200.5 exactly', async ({
+    page,
+  }) => {
     const reader = await Reader.open(page, 'en', {
       prefs: { [position]: { double: 1200.5 } },
-      settings: { [KAHF_CHAPTER + '-percentage']: 0.42 },
+      settings: { [`${KAHF_CHAPTER}-percentage`]: 0.42 },
     });
     // The file arrives half a second after the tap, so the first tick comes before the
     // share is first recomputed, a second after the place is restored.
@@ -113,7 +117,9 @@ test.describe('the remembered place', () => {
   });
 
   for (const lang of langs) {
-    test(`in ${lang}: back and reopen, the background, and a reload all return to the place left, with the whole chapter still there`, async ({ page }) => {
+    test(`in ${lang}: back and reopen, the background, and a reload all return to the place left, with the whole chapter still there`, async ({
+      page,
+    }) => {
       const reader = await Reader.open(page, lang);
       await reader.openChapter(KAHF[lang]);
       expect(await reader.scrollTop()).toBe(0);
@@ -153,7 +159,9 @@ test.describe('the remembered place', () => {
   }
 
   for (const offset of [100, 1200.5, 2345, 6000]) {
-    test(`a stored ${offset} in a new run: the place, and every item of the chapter below and above it`, async ({ page }) => {
+    test(`a stored ${offset} in a new run: the place, and every item of the chapter below and above it`, async ({
+      page,
+    }) => {
       const reader = await Reader.open(page, 'ur', { prefs: { [position]: { double: offset } } });
       await reader.openChapter(KAHF.ur);
       await expectOffset(reader, offset);
@@ -165,7 +173,9 @@ test.describe('the remembered place', () => {
   }
 
   test('with reading history off the chapter opens at the top and nothing is stored or restored', async ({ page }) => {
-    const reader = await Reader.open(page, 'ur', { prefs: { readHistoryEnabled: false, [position]: { double: 1200.5 } } });
+    const reader = await Reader.open(page, 'ur', {
+      prefs: { readHistoryEnabled: false, [position]: { double: 1200.5 } },
+    });
     await reader.openChapter(KAHF.ur);
     await reader.wait(100);
     expect(await reader.scrollTop()).toBe(0);
@@ -211,7 +221,9 @@ test.describe('the remembered place', () => {
 
 test.describe('the reading panel', () => {
   for (const lang of langs) {
-    test(`in ${lang}: the time spent after 59, 60 and 3600 seconds; hidden 3 s after a tap, or at once on scrolling`, async ({ page }) => {
+    test(`in ${lang}: the time spent after 59, 60 and 3600 seconds; hidden 3 s after a tap, or at once on scrolling`, async ({
+      page,
+    }) => {
       const reader = await Reader.open(page, lang);
       await reader.openChapter(KAHF[lang]);
       // The count starts when the page opens.
@@ -221,7 +233,9 @@ test.describe('the reading panel', () => {
       await expect(reader.panel).toHaveCount(0);
       await reader.wait(1000);
       await expect(reader.panelTime).toHaveText('0min59sec');
-      await expect(reader.panelTime).toHaveAccessibleName(reader.text('a11y.timeSpent').replace('{h}', '0').replace('{m}', '0').replace('{s}', '59'));
+      await expect(reader.panelTime).toHaveAccessibleName(
+        reader.text('a11y.timeSpent').replace('{h}', '0').replace('{m}', '0').replace('{s}', '59'),
+      );
       await expect(reader.panel).toContainText('Time Spent');
       await reader.wait(1000);
       await expect(reader.panelTime).toHaveText('1min0sec');
@@ -240,7 +254,11 @@ test.describe('the reading panel', () => {
   }
 
   test('a tap on a linked item opens the link and shows no panel', async ({ page }) => {
-    await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: YASEEN_CHAPTER, contents: [tallVerse('آیت', 3), { urdu: 'الکہف', url: 'Sura-Kahf', chNo: 1 }] }]));
+    await Reader.serveBook(
+      page,
+      'Sura-Yaseen',
+      book([{ name: YASEEN_CHAPTER, contents: [tallVerse('آیت', 3), { urdu: 'الکہف', url: 'Sura-Kahf', chNo: 1 }] }]),
+    );
     const reader = await Reader.open(page, 'en');
     await reader.openChapter(YASEEN.en);
     await reader.item(1).click();
@@ -263,9 +281,11 @@ test.describe('progress', () => {
     { items: 200, to: 197, shown: '100%' },
   ] as const;
   for (const c of cases) {
-    test(`${c.items} items, scrolled to ${c.to === 'end' ? 'the end' : `item ${c.to}`}: ${c.shown}`, async ({ page }) => {
+    test(`${c.items} items, scrolled to ${c.to === 'end' ? 'the end' : `item ${c.to}`}: ${c.shown}`, async ({
+      page,
+    }) => {
       const contents = Array.from({ length: c.items }, (_, i) => tallVerse(`آیت ${i}`, 45));
-      await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: 'Fixture-' + c.items, contents }]));
+      await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: `Fixture-${c.items}`, contents }]));
       const reader = await Reader.open(page, 'en');
       await reader.openChapter(YASEEN.en);
       await reader.allItemsLaidOut(c.items);
@@ -273,7 +293,9 @@ test.describe('progress', () => {
       // Estimated once the first screen is laid out: its one item is read.
       const first = `${Math.round(100 / c.items)}%`;
       await expect(reader.progress).toHaveText(first);
-      await expect(reader.panel.getByRole('img')).toHaveAccessibleName(reader.text('a11y.progress').replace('{p}', first.slice(0, -1)));
+      await expect(reader.panel.getByRole('img')).toHaveAccessibleName(
+        reader.text('a11y.progress').replace('{p}', first.slice(0, -1)),
+      );
 
       await reader.scrollTo(c.to === 'end' ? await reader.maxScroll() : await reader.entryTop(c.to));
       // The share is recomputed a second after the scroll, and shown at the next tick.
@@ -295,7 +317,11 @@ test.describe('progress', () => {
   });
 
   test('a chapter that fits on the screen shows 100% without a scroll', async ({ page }) => {
-    await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: 'Short', contents: [tallVerse('آیت', 1), tallVerse('آیت', 2), tallVerse('آیت', 1)] }]));
+    await Reader.serveBook(
+      page,
+      'Sura-Yaseen',
+      book([{ name: 'Short', contents: [tallVerse('آیت', 1), tallVerse('آیت', 2), tallVerse('آیت', 1)] }]),
+    );
     const reader = await Reader.open(page, 'ur');
     await reader.openChapter(YASEEN.ur);
     await reader.showPanel();
@@ -303,7 +329,11 @@ test.describe('progress', () => {
   });
 
   test('a book with "percentage" false shows only "Top" and the time', async ({ page }) => {
-    await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: YASEEN_CHAPTER, contents: [tallVerse('آیت', 3), tallVerse('آیت', 3)] }], false));
+    await Reader.serveBook(
+      page,
+      'Sura-Yaseen',
+      book([{ name: YASEEN_CHAPTER, contents: [tallVerse('آیت', 3), tallVerse('آیت', 3)] }], false),
+    );
     const reader = await Reader.open(page, 'ur');
     await reader.openChapter(YASEEN.ur);
     await reader.showPanel();
@@ -326,7 +356,12 @@ test.describe('translations', () => {
       },
     },
     { urdu: 'آیت دوم', fontFamily: 'Noor-e-hira', alignment: 'center' },
-    { urdu: 'آیت سوم', fontFamily: 'Noor-e-hira', alignment: 'center', translation: { urdu: { text: 'تیسرا ترجمہ' }, english: { text: 'The third translation' } } },
+    {
+      urdu: 'آیت سوم',
+      fontFamily: 'Noor-e-hira',
+      alignment: 'center',
+      translation: { urdu: { text: 'تیسرا ترجمہ' }, english: { text: 'The third translation' } },
+    },
   ];
   const fixture = book([{ name: 'Translations', contents }]);
   const text = { ur: 'پہلا ترجمہ', en: 'The first translation' };
@@ -355,9 +390,13 @@ test.describe('translations', () => {
       await expect(reader.item(0).locator('.translation-text')).toHaveCount(0);
     });
 
-    test(`in ${lang}, side by side: the translation on the left, equal widths; a verse alone fills the row`, async ({ page }) => {
+    test(`in ${lang}, side by side: the translation on the left, equal widths; a verse alone fills the row`, async ({
+      page,
+    }) => {
       await Reader.serveBook(page, 'Sura-Yaseen', fixture);
-      const reader = await Reader.open(page, lang, { prefs: { translationsEnable: true, translationSideByBide: true } });
+      const reader = await Reader.open(page, lang, {
+        prefs: { translationsEnable: true, translationSideByBide: true },
+      });
       await reader.openChapter(YASEEN[lang]);
       const first = reader.item(1);
       const verse = (await first.locator('.verse-text').boundingBox())!;
@@ -377,8 +416,12 @@ test.describe('translations', () => {
   }
 
   for (const sideBySide of [false, true]) {
-    test(`an Urdu translation runs right to left${sideBySide ? ', side by side' : ''}: "Sura-Yaseen" verse 5 shows its opening bracket at the start`, async ({ page }) => {
-      const reader = await Reader.open(page, 'ur', { prefs: { translationsEnable: true, translationSideByBide: sideBySide } });
+    test(`an Urdu translation runs right to left${sideBySide ? ', side by side' : ''}: "Sura-Yaseen" verse 5 shows its opening bracket at the start`, async ({
+      page,
+    }) => {
+      const reader = await Reader.open(page, 'ur', {
+        prefs: { translationsEnable: true, translationSideByBide: sideBySide },
+      });
       await reader.openChapter(YASEEN.ur);
       const translation = reader.item(5).locator('.translation-text');
       await expect(translation).toHaveText('(اور یہ قرآن) غالب اور رحیم ہستی کا نازل کردہ ہے');
@@ -405,9 +448,13 @@ test.describe('translations', () => {
   });
 
   for (const sideBySide of [false, true]) {
-    test(`turned off${sideBySide ? ' (side by side chosen)' : ''}: verses alone, and no separator even where it is asked for`, async ({ page }) => {
+    test(`turned off${sideBySide ? ' (side by side chosen)' : ''}: verses alone, and no separator even where it is asked for`, async ({
+      page,
+    }) => {
       await Reader.serveBook(page, 'Sura-Yaseen', fixture);
-      const reader = await Reader.open(page, 'ur', { prefs: { translationsEnable: false, translationSideByBide: sideBySide } });
+      const reader = await Reader.open(page, 'ur', {
+        prefs: { translationsEnable: false, translationSideByBide: sideBySide },
+      });
       await reader.openChapter(YASEEN.ur);
       await expect(reader.item(1).locator('.verse-text')).toHaveText('آیت اول');
       await expect(reader.root.locator('.translation-text')).toHaveCount(0);
@@ -475,7 +522,9 @@ test.describe('colours and sizes', () => {
   });
 
   for (const scale of [undefined, 1.5]) {
-    test(`sizes ${scale === undefined ? 'without a stored text size' : `with the text size ${scale}`}`, async ({ page }) => {
+    test(`sizes ${scale === undefined ? 'without a stored text size' : `with the text size ${scale}`}`, async ({
+      page,
+    }) => {
       const sized: ItemJson[] = [
         { urdu: 'آیت', translation: { urdu: { text: 'ترجمہ' }, english: { text: 'translation' } } },
         { urdu: 'آیت', fontSize: '30', translation: { urdu: { text: 'ترجمہ' }, english: { text: 'translation' } } },
@@ -483,7 +532,9 @@ test.describe('colours and sizes', () => {
         { urdu: 'ربط', url: 'Sura-Kahf', chNo: 1 },
       ];
       await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: 'Sizes', contents: sized }]));
-      const reader = await Reader.open(page, 'en', { prefs: { translationsEnable: true, ...(scale ? { scale_factor: { double: scale } } : {}) } });
+      const reader = await Reader.open(page, 'en', {
+        prefs: { translationsEnable: true, ...(scale ? { scale_factor: { double: scale } } : {}) },
+      });
       await reader.openChapter(YASEEN.en);
       const k = scale ?? 1;
       const px = (n: number) => `${n * k}px`;
@@ -519,7 +570,9 @@ test.describe('colours and sizes', () => {
 
 test.describe('linked items', () => {
   for (const lang of langs) {
-    test(`in ${lang}: the link in "SunnahRecitation" opens "Sura-Yaseen" at its first chapter and logs Book_SuraYaseen`, async ({ page }) => {
+    test(`in ${lang}: the link in "SunnahRecitation" opens "Sura-Yaseen" at its first chapter and logs Book_SuraYaseen`, async ({
+      page,
+    }) => {
       const events = analyticsLog(page);
       const reader = await Reader.open(page, lang);
       await reader.tapBook(SUNNAH[lang]);
@@ -539,7 +592,9 @@ test.describe('linked items', () => {
     });
   }
 
-  test('a linked styled line logs its own event; other chapter numbers open the chapter list and log nothing', async ({ page }) => {
+  test('a linked styled line logs its own event; other chapter numbers open the chapter list and log nothing', async ({
+    page,
+  }) => {
     await Reader.serveBook(
       page,
       'Sura-Yaseen',
@@ -609,7 +664,10 @@ test.describe('pinch to resize', () => {
     await reader.trackpadPinch(2);
     await reader.back();
     await reader.wait(1000);
-    expect(parseFloat(await reader.css(reader.root.getByRole('link').locator('.verse-text'), 'font-size'))).toBeCloseTo(54, 1);
+    expect(parseFloat(await reader.css(reader.root.getByRole('link').locator('.verse-text'), 'font-size'))).toBeCloseTo(
+      54,
+      1,
+    );
   });
 
   test('a pinch that reaches 4 leaves the size and stores the current one', async ({ page }) => {
@@ -623,12 +681,18 @@ test.describe('pinch to resize', () => {
     expect(await reader.rawPreference('scale_factor')).toBe('d:1.25');
   });
 
-  test('the end-of-chapter button: none after opening between 1.2 and 1.5 screens; a pinch decides it again at 1.2', async ({ page }) => {
+  test('the end-of-chapter button: none after opening between 1.2 and 1.5 screens; a pinch decides it again at 1.2', async ({
+    page,
+  }) => {
     const h = screenHeight(page);
     // About 1.35 screen heights more than the list shows.
     const listHeight = h - 56;
     const lines = Math.round((listHeight + 1.35 * h) / (27 * 1.9)) - 2;
-    await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: 'Ends', contents: [tallVerse('آیت', 1), tallVerse('آیت', lines)] }]));
+    await Reader.serveBook(
+      page,
+      'Sura-Yaseen',
+      book([{ name: 'Ends', contents: [tallVerse('آیت', 1), tallVerse('آیت', lines)] }]),
+    );
     const reader = await Reader.open(page, 'en');
     await reader.openChapter(YASEEN.en);
     await reader.wait(100);
@@ -654,7 +718,9 @@ test.describe('heading images', () => {
     ['لطیفہ اخفیٰ', 'ikhfa.png', 'latifa.ikhfa'],
   ];
 
-  test('each latifa opened from the chapter list shows its image over the first item, as wide as the screen, named with its place', async ({ page }) => {
+  test('each latifa opened from the chapter list shows its image over the first item, as wide as the screen, named with its place', async ({
+    page,
+  }) => {
     const reader = await Reader.open(page, 'ur');
     await reader.tapBook(LATAIF.ur);
     for (const [name, image, alt] of chapters) {
@@ -683,7 +749,11 @@ test.describe('heading images', () => {
   });
 
   test('the same chapter opened with no name given shows no image', async ({ page }) => {
-    await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: 'لطیفہ روح', contents: [{ urdu: 'لطیفہ روح', direction: 'rtl' }] }]));
+    await Reader.serveBook(
+      page,
+      'Sura-Yaseen',
+      book([{ name: 'لطیفہ روح', contents: [{ urdu: 'لطیفہ روح', direction: 'rtl' }] }]),
+    );
     const reader = await Reader.open(page, 'ur');
     await reader.openChapter(YASEEN.ur);
     await expect(reader.title).toHaveText('لطیفہ روح');
@@ -693,7 +763,9 @@ test.describe('heading images', () => {
 
 test.describe('while the chapter loads', () => {
   for (const theme of ['light', 'dark'] as const) {
-    test(`in the ${theme} theme: the page colour of the theme and the title bar with the back control, no white page`, async ({ page }) => {
+    test(`in the ${theme} theme: the page colour of the theme and the title bar with the back control, no white page`, async ({
+      page,
+    }) => {
       // The file never arrives while the page is looked at.
       await page.route('**/assets/books/Sura-Kahf.json', () => {});
       const reader = await Reader.open(page, 'en', { settings: { theme } });
@@ -719,7 +791,9 @@ test.describe('while the chapter loads', () => {
 });
 
 test.describe('the keyboard', () => {
-  test('tabbing onto the end-of-chapter button leaves the reader where they were and stores nothing', async ({ page }) => {
+  test('tabbing onto the end-of-chapter button leaves the reader where they were and stores nothing', async ({
+    page,
+  }) => {
     const reader = await Reader.open(page, 'en');
     await reader.openChapter(KAHF.en);
     await reader.allItemsLaidOut(KAHF_ITEMS);
@@ -741,13 +815,15 @@ test.describe('the keyboard', () => {
 });
 
 test.describe('screen orientation', () => {
-  test('a reading page allows every orientation; closing it, also a linked one, never locks the app to portrait', async ({ page }) => {
+  test('a reading page allows every orientation; closing it, also a linked one, never locks the app to portrait', async ({
+    page,
+  }) => {
     // What the app asks of the browser's orientation lock, as the device layer passes it on.
     await page.addInitScript(() => {
       const asked: string[] = [];
       (window as unknown as { __orientation: string[] }).__orientation = asked;
       const o = screen.orientation as ScreenOrientation & { lock(type: string): Promise<void> };
-      o.lock = async (type: string) => void asked.push('lock ' + type);
+      o.lock = async (type: string) => void asked.push(`lock ${type}`);
       o.unlock = () => void asked.push('unlock');
     });
     const asked = () => page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation.slice());

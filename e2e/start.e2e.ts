@@ -89,7 +89,10 @@ test('a later run skips the language choice and opens the tab used last', async 
   await page.reload();
   await expect(page.locator('.page .splash')).toBeVisible();
   await page.clock.runFor(1000);
-  await expect(page.getByRole('button', { name: labels.ur['a11y.tabFavourites'], exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: labels.ur['a11y.tabFavourites'], exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page.locator('.lang-select')).toHaveCount(0);
   expect(screens.filter((l) => l.startsWith('screen '))).toEqual(['screen /', 'screen /Dashboard']);
   expect(await readSettings(page)).toMatchObject({ language_code: 'ur', currentIndex: 1 });
@@ -109,7 +112,9 @@ test.describe('theme from the first frame', () => {
       await seed(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0, theme: c.stored } });
       await watchFirstFrame(page);
       await openApp(page);
-      const first = await page.evaluate(() => (window as unknown as { firstFrame: { theme: string; pageBg: string } }).firstFrame);
+      const first = await page.evaluate(
+        () => (window as unknown as { firstFrame: { theme: string; pageBg: string } }).firstFrame,
+      );
       expect(first.theme).toBe(c.dark ? 'dark' : 'light');
       expect(first.pageBg.trim()).toBe(c.dark ? 'rgb(18, 27, 34)' : 'rgba(0, 0, 0, 0)');
     });
@@ -118,10 +123,16 @@ test.describe('theme from the first frame', () => {
 
 test.describe('a damaged settings file', () => {
   test('falls back to the backup copy', async ({ page }) => {
-    await seed(page, { settings: '{"language_code": "en", "curr', backup: { language_code: 'en', country_code: '', currentIndex: 0 } });
+    await seed(page, {
+      settings: '{"language_code": "en", "curr',
+      backup: { language_code: 'en', country_code: '', currentIndex: 0 },
+    });
     await openApp(page);
     await page.clock.runFor(1000);
-    await expect(page.getByRole('button', { name: labels.en['a11y.tabBooks'], exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: labels.en['a11y.tabBooks'], exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 

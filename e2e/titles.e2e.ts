@@ -64,7 +64,11 @@ for (const lang of ['ur', 'en'] as Lang[]) {
   test.describe(`in ${lang}`, () => {
     for (const c of readerCases) {
       test(`the reading page shows every letter of ${c.name}`, async ({ page }) => {
-        await Reader.serveBook(page, 'Sura-Yaseen', book([{ name: c.chapter, contents: [{ urdu: 'سطر', fontFamily: 'Noor-e-hira' }] }]));
+        await Reader.serveBook(
+          page,
+          'Sura-Yaseen',
+          book([{ name: c.chapter, contents: [{ urdu: 'سطر', fontFamily: 'Noor-e-hira' }] }]),
+        );
         const reader = await Reader.open(page, lang);
         await reader.openChapter(YASEEN[lang]);
         await expect(reader.title).toHaveText(c.chapter);

@@ -30,7 +30,7 @@ const localizationsDelegates = [new AppLocalizationsDelegate()];
 
 /** The pages screens open by name. The dashboard is reported by its class name; the others are not reported. */
 const pages: PageTable = {
-  dashboard: { build: () => <Dashboard />, name: '/' + Dashboard.displayName },
+  dashboard: { build: () => <Dashboard />, name: `/${Dashboard.displayName}` },
   chapters: { build: ({ bookID }) => <BookChapters bookID={bookID} /> },
   chapter: { build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} /> },
   search: { build: ({ cards }) => <SearchResult cards={cards} /> },
@@ -78,7 +78,10 @@ export function KavrelApp(): ReactNode {
 
   // Every build: on iOS the status bar is white.
   useEffect(() => {
-    if (platform().name === 'ios') void platform().statusBar.setColor('#FFFFFFFF').catch(() => {});
+    if (platform().name === 'ios')
+      void platform()
+        .statusBar.setColor('#FFFFFFFF')
+        .catch(() => {});
   });
 
   // The navigation service's locale; on the first build, before it is set, the one it is about to be given.

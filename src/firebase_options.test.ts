@@ -27,7 +27,8 @@ const shared = {
   storageBucket: 'proj.bucket',
 };
 
-const without = (...names: string[]): Env => Object.fromEntries(Object.entries(env).filter(([k]) => !names.includes(k)));
+const without = (...names: string[]): Env =>
+  Object.fromEntries(Object.entries(env).filter(([k]) => !names.includes(k)));
 
 function parseDotEnv(text: string): Env {
   const out: Env = {};
@@ -63,7 +64,10 @@ describe('firebaseOptionsFor', () => {
       authDomain: 'proj.example.test',
       measurementId: 'G-1',
     });
-    const bare = firebaseOptionsFor('web', without('VITE_FIREBASE_WEB_AUTH_DOMAIN', 'VITE_FIREBASE_WEB_MEASUREMENT_ID'));
+    const bare = firebaseOptionsFor(
+      'web',
+      without('VITE_FIREBASE_WEB_AUTH_DOMAIN', 'VITE_FIREBASE_WEB_MEASUREMENT_ID'),
+    );
     expect(bare.measurementId).toBeUndefined();
     expect(bare.apiKey).toBe('web-key');
   });
@@ -95,7 +99,9 @@ describe('firebaseOptionsFor', () => {
   });
 
   it('counts a blank variable as missing and trims the others', () => {
-    expect(() => firebaseOptionsFor('android', { ...env, VITE_FIREBASE_ANDROID_APP_ID: '  ' })).toThrow(/configured for android/);
+    expect(() => firebaseOptionsFor('android', { ...env, VITE_FIREBASE_ANDROID_APP_ID: '  ' })).toThrow(
+      /configured for android/,
+    );
     expect(firebaseOptionsFor('android', { ...env, VITE_FIREBASE_ANDROID_API_KEY: ' k \n' }).apiKey).toBe('k');
   });
 
@@ -110,7 +116,9 @@ describe('firebaseOptionsFor', () => {
 describe('DefaultFirebaseOptions.currentPlatform', () => {
   it('answers for the platform start-up named', () => {
     DefaultFirebaseOptions.setPlatform('windows');
-    expect(() => DefaultFirebaseOptions.currentPlatform).toThrow('DefaultFirebaseOptions have not been configured for windows.');
+    expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(
+      'DefaultFirebaseOptions have not been configured for windows.',
+    );
     DefaultFirebaseOptions.setPlatform('web');
   });
 });

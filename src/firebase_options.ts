@@ -3,7 +3,6 @@ import type { FirebaseOptions, PlatformName } from './platform/types';
 
 export type { FirebaseOptions } from './platform/types';
 
-
 export type Env = Record<string, string | boolean | undefined>;
 
 export class UnsupportedError extends Error {
@@ -49,11 +48,26 @@ function optionSet(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): FirebaseOptio
 export function firebaseOptionsFor(platform: PlatformName, env: Env): FirebaseOptions {
   switch (platform) {
     case 'android':
-      return optionSet(env, 'ANDROID') ?? (() => { throw notConfigured('android'); })();
+      return (
+        optionSet(env, 'ANDROID') ??
+        (() => {
+          throw notConfigured('android');
+        })()
+      );
     case 'ios':
-      return optionSet(env, 'IOS') ?? (() => { throw notConfigured('ios'); })();
+      return (
+        optionSet(env, 'IOS') ??
+        (() => {
+          throw notConfigured('ios');
+        })()
+      );
     case 'web':
-      return optionSet(env, 'WEB') ?? (() => { throw notConfigured('web'); })();
+      return (
+        optionSet(env, 'WEB') ??
+        (() => {
+          throw notConfigured('web');
+        })()
+      );
     case 'macos':
     case 'windows':
     case 'linux':

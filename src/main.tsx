@@ -36,7 +36,7 @@ function bookParses(): { start(): void; stop(): { parses: number; ms: number } }
     const record = armed;
     if (!record) return parse(bookID);
     await platform()
-      .assets.loadString(provider.path + bookID + '.json')
+      .assets.loadString(`${provider.path + bookID}.json`)
       .catch(() => {});
     const start = performance.now();
     try {
@@ -59,7 +59,9 @@ function bookParses(): { start(): void; stop(): { parses: number; ms: number } }
     return opening;
   };
   return {
-    start: () => void (armed = { parses: 0, ms: 0 }),
+    start: () => {
+      armed = { parses: 0, ms: 0 };
+    },
     stop: () => {
       const record = armed ?? { parses: 0, ms: 0 };
       armed = null;

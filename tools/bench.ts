@@ -30,7 +30,9 @@ function gzipSize(file: string): number {
 
 /** The static page that shows the same splash: the floor of the start-up figure. */
 function writeSplashFloor(): string {
-  const font = readdirSync(join(dist, 'assets')).find((f) => f.startsWith('noto-nastaliq-urdu-arabic-400-normal') && f.endsWith('.woff2'));
+  const font = readdirSync(join(dist, 'assets')).find(
+    (f) => f.startsWith('noto-nastaliq-urdu-arabic-400-normal') && f.endsWith('.woff2'),
+  );
   if (!font) throw new Error('The built app has no Nastaliq font');
   mkdirSync(join(dist, 'bench'), { recursive: true });
   writeFileSync(
@@ -67,7 +69,7 @@ function shippedSizes(): string[] {
   const sum = (files: string[]) => files.reduce((n, f) => n + gzipSize(join(dist, f)), 0);
   const initialJs = sum(initial.filter((f) => f.endsWith('.js')));
   const css = sum(initial.filter((f) => f.endsWith('.css')));
-  const allJs = sum(all.filter((f) => f.endsWith('.js')).map((f) => 'assets/' + f));
+  const allJs = sum(all.filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`));
   return [
     `JavaScript loaded at start (gzip): ${(initialJs / 1024).toFixed(1)} kB (goal under 120 kB)`,
     `CSS loaded at start (gzip): ${(css / 1024).toFixed(1)} kB`,
@@ -95,11 +97,23 @@ async function benchStartup(browser: Browser): Promise<string[]> {
 
 async function main(): Promise<void> {
   const lines: string[] = ['Dovella benchmarks (Chromium, 4x CPU throttling)', ''];
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench', '--emptyOutDir'], { cwd: root, stdio: 'ignore' });
+  const built = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench', '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'ignore',
+  });
   if (built.status !== 0) throw new Error('The benchmark build failed');
   const server = await serve('dist', port);
   const benchServer = await serve('dist-bench', benchPort);
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
   try {
     if (wanted('startup')) lines.push('Start-up', ...(await benchStartup(browser)), ...shippedSizes(), '');
     if (wanted('library')) lines.push('Library', ...(await benchLibrary(browser, benchBase)), '');

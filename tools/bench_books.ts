@@ -63,7 +63,7 @@ export function numberedProse(bookText: string, marks: number): string {
   const items = book.Chapters.flatMap((c) => c.contents);
   if (items.length === 0) throw new Error('The book has no items to number');
   const each = Math.ceil(marks / items.length);
-  for (const item of items) item.urdu = (item.urdu ?? '') + ' ' + '1. '.repeat(each);
+  for (const item of items) item.urdu = `${item.urdu ?? ''} ${'1. '.repeat(each)}`;
   return JSON.stringify(book);
 }
 
@@ -145,7 +145,9 @@ export async function benchBooks(): Promise<string[]> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   benchBooks().then(
-    (lines) => lines.forEach((l) => console.log(l)),
+    (lines) => {
+      for (const l of lines) console.log(l);
+    },
     (error: unknown) => {
       console.error('bench:', error);
       process.exit(1);

@@ -36,7 +36,13 @@ async function armMeasure(page: Page, selector: string, all = Infinity): Promise
     ({ selector, all }) => {
       (window as unknown as BenchWindow).__pending = new Promise<Painted>((resolve, reject) => {
         let start = -1;
-        window.addEventListener('click', (e) => void (start = e.timeStamp), { capture: true, once: true });
+        window.addEventListener(
+          'click',
+          (e) => {
+            start = e.timeStamp;
+          },
+          { capture: true, once: true },
+        );
         if (document.querySelector(selector)) {
           reject(new Error(`${selector} is already shown`));
           return;
@@ -48,7 +54,8 @@ async function armMeasure(page: Page, selector: string, all = Infinity): Promise
               setTimeout(() => {
                 const ms = performance.now() - start;
                 const drawn = document.querySelectorAll(selector);
-                const filled = drawn.length >= all || drawn[drawn.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
+                const filled =
+                  drawn.length >= all || drawn[drawn.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
                 resolve({ ms, filled });
               }, 0),
             );
@@ -172,7 +179,7 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     // Alternate which goes first, so neither always meets the warmer machine.
     const floorFirst = i % 2 === 1;
 
-    const page = await openApp(browser, base + '/');
+    const page = await openApp(browser, `${base}/`);
     await page.locator('.book-card-box', { hasText: BOOK_TITLE }).waitFor();
     await settle(page);
     const times = await cardTimes(page, floorFirst);
@@ -182,8 +189,8 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     await page.context().close();
 
     // The same dashboard with a first tab of one static line, before or after.
-    const appTab = () => warmTabTime(browser, base + '/', '.books-row .book-card');
-    const floorTab = () => warmTabTime(browser, base + '/?bench=static-tab', '.bench-static');
+    const appTab = () => warmTabTime(browser, `${base}/`, '.books-row .book-card');
+    const floorTab = () => warmTabTime(browser, `${base}/?bench=static-tab`, '.bench-static');
     if (floorFirst) tabFloor.push(await floorTab());
     tab.push(await appTab());
     if (!floorFirst) tabFloor.push(await floorTab());

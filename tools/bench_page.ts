@@ -15,7 +15,12 @@ export async function throttledSession(
   browser: Browser,
   options: { baseURL?: string; deviceScaleFactor?: number } = {},
 ): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ ...options, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    ...options,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -32,10 +37,25 @@ export async function serve(outDir: string, port: number): Promise<ChildProcess>
   const root = new URL('..', import.meta.url).pathname;
   // Vite itself, not through npx, so that killing the child stops the server.
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const server = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
+  const server = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  );
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
@@ -65,7 +85,9 @@ export async function trace(cdp: CDPSession, during: () => Promise<void>): Promi
   cdp.on('Tracing.dataCollected', collect);
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'] },
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'],
+    },
     transferMode: 'ReportEvents',
   });
   await during();
@@ -105,9 +127,22 @@ export function topLevelTasks(main: TraceEvent[]): TraceEvent[] {
 export function whatRan(main: TraceEvent[], task: TraceEvent | undefined): string {
   if (!task) return 'none';
   const end = task.ts + (task.dur ?? 0);
-  const wrappers = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'ProxyMain::BeginMainFrame', 'WebFrameWidgetImpl::UpdateLifecycle', 'SimpleWatcher::OnHandleReady', 'Receive mojo message']);
-  const inside = main.filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && !wrappers.has(e.name));
+  const wrappers = new Set([
+    'RunTask',
+    'ThreadControllerImpl::RunTask',
+    'ProxyMain::BeginMainFrame',
+    'WebFrameWidgetImpl::UpdateLifecycle',
+    'SimpleWatcher::OnHandleReady',
+    'Receive mojo message',
+  ]);
+  const inside = main.filter(
+    (e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && !wrappers.has(e.name),
+  );
   const byName = new Map<string, number>();
   for (const e of inside) byName.set(e.name, Math.max(byName.get(e.name) ?? 0, e.dur ?? 0));
-  return [...byName].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([name, dur]) => `${name} ${(dur / 1000).toFixed(1)} ms`).join(', ');
+  return [...byName]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 2)
+    .map(([name, dur]) => `${name} ${(dur / 1000).toFixed(1)} ms`)
+    .join(', ');
 }

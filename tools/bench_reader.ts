@@ -20,7 +20,16 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { seed } from '../e2e/support/app';
 import { chromiumExecutable } from './chromium';
-import { mainThread, median, serve, throttledSession, topLevelTasks, trace, whatRan, type TraceEvent } from './bench_page';
+import {
+  mainThread,
+  median,
+  serve,
+  throttledSession,
+  topLevelTasks,
+  trace,
+  whatRan,
+  type TraceEvent,
+} from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const root = new URL('..', import.meta.url).pathname;
@@ -66,7 +75,7 @@ interface BenchWindow {
 
 /** The built app's copy of a book file. */
 function bookText(bookID: string): string {
-  return readFileSync(join(root, 'dist', 'assets', 'books', bookID + '.json'), 'utf8');
+  return readFileSync(join(root, 'dist', 'assets', 'books', `${bookID}.json`), 'utf8');
 }
 
 function book(bookID: string, card: string, text?: string): Book {
@@ -89,11 +98,13 @@ async function openApp(browser: Browser, base: string, opening?: Opening): Promi
   const opened = await throttledSession(browser, { baseURL: base, deviceScaleFactor: 2.625 });
   const { page } = opened;
   const prefs: Record<string, boolean | { double: number }> = { translationsEnable: true };
-  if (opening?.place !== undefined) prefs[opening.book.chapterName + '-position'] = { double: opening.place };
+  if (opening?.place !== undefined) prefs[`${opening.book.chapterName}-position`] = { double: opening.place };
   await seed(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 }, prefs });
   const served = opening?.book.text;
   if (served !== undefined) {
-    await page.route(`**/assets/books/${opening!.book.bookID}.json`, (route) => route.fulfill({ body: served, contentType: 'application/json' }));
+    await page.route(`**/assets/books/${opening!.book.bookID}.json`, (route) =>
+      route.fulfill({ body: served, contentType: 'application/json' }),
+    );
   }
   await page.goto('/');
   await page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true }).waitFor();
@@ -343,7 +354,12 @@ interface Measured extends OpeningResult {
 }
 
 /** One tap on the book's card in a fresh page, until the page settles; the floor when `opening` is absent. */
-async function measureOpening(browser: Browser, base: string, opening: Opening | null, traced = false): Promise<Measured> {
+async function measureOpening(
+  browser: Browser,
+  base: string,
+  opening: Opening | null,
+  traced = false,
+): Promise<Measured> {
   const { page, cdp } = await openApp(browser, base, opening ?? undefined);
   await page.evaluate(`(${PROBE})(${JSON.stringify(opening ? TEXTS : '.bench-static')}, ${opening === null})`);
   const card = page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true });
@@ -373,11 +389,25 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
   const long = book('Sura-Yaseen', 'Sura Yaseen', withLongChapter(bookText('Sura-Yaseen'), LONG_CHAPTER_ITEMS));
   const openings: Opening[] = [
     { label: `"${kahf.card}" (${kahf.items} items) from the top`, book: kahf },
-    { label: `"${kahf.card}" at a remembered place 20000 px deep, left there in an earlier run`, book: kahf, place: 20_000, leftThere: true },
+    {
+      label: `"${kahf.card}" at a remembered place 20000 px deep, left there in an earlier run`,
+      book: kahf,
+      place: 20_000,
+      leftThere: true,
+    },
     { label: `"${kahf.card}" at a remembered place 20000 px deep, only the place stored`, book: kahf, place: 20_000 },
     { label: `A chapter of ${long.items} items ("${long.card}" served with a longer file) from the top`, book: long },
-    { label: `The chapter of ${long.items} items at a remembered place 60000 px deep, left there in an earlier run`, book: long, place: 60_000, leftThere: true },
-    { label: `The chapter of ${long.items} items at a remembered place 60000 px deep, only the place stored`, book: long, place: 60_000 },
+    {
+      label: `The chapter of ${long.items} items at a remembered place 60000 px deep, left there in an earlier run`,
+      book: long,
+      place: 60_000,
+      leftThere: true,
+    },
+    {
+      label: `The chapter of ${long.items} items at a remembered place 60000 px deep, only the place stored`,
+      book: long,
+      place: 60_000,
+    },
   ];
   const measured = openings.map(() => [] as Measured[]);
   const floor: number[] = [];
@@ -401,20 +431,25 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
   for (const o of openings) traced.push(await measureOpening(browser, appBase, o, true));
 
   const f = median(floor);
-  const lines = [`Taps on a card to the reading page, medians of ${runs}; the same tap to a static one-line page (floor): ${f.toFixed(0)} ms` +
-    (floorProblems.size > 0 ? ` (floor runs without a paint: ${[...floorProblems].join('; ')})` : '')];
+  const lines = [
+    `Taps on a card to the reading page, medians of ${runs}; the same tap to a static one-line page (floor): ${f.toFixed(0)} ms` +
+      (floorProblems.size > 0 ? ` (floor runs without a paint: ${[...floorProblems].join('; ')})` : ''),
+  ];
   openings.forEach((o, n) => {
     const all = measured[n];
     const painted = all.flatMap((m) => (m.painted === null ? [] : [m.painted]));
     const problems = [...new Set(all.flatMap((m) => (m.problem ? [m.problem] : [])))];
-    const ratio = (ms: number[]) => (ms.length > 0 ? `${median(ms).toFixed(0)} ms, ratio ${(median(ms) / f).toFixed(2)}` : 'never');
+    const ratio = (ms: number[]) =>
+      ms.length > 0 ? `${median(ms).toFixed(0)} ms, ratio ${(median(ms) / f).toFixed(2)}` : 'never';
     const withLong = all.filter((m) => m.longTasks.length > 0);
     const longestSeen = Math.max(0, ...all.flatMap((m) => m.longTasks));
     const t = traced[n].longest!;
     lines.push(`${o.label}:`);
     lines.push(
       `  to its first verses painted in their own faces: ${ratio(painted)} (goal at most 2)` +
-        (problems.length > 0 ? `; runs without such a paint: ${all.length - painted.length} (${problems.join('; ')})` : ''),
+        (problems.length > 0
+          ? `; runs without such a paint: ${all.length - painted.length} (${problems.join('; ')})`
+          : ''),
     );
     const unreachable = all.filter((m) => !m.reachable).length;
     if (o.place !== undefined) {
@@ -516,10 +551,15 @@ async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
     let shown = false;
     new MutationObserver(() => {
       const panel = document.querySelector<HTMLElement>('.reading-panel');
-      const now = panel !== null && panel.checkVisibility();
+      const now = panel?.checkVisibility() ?? false;
       if (now !== shown) console.timeStamp(now ? 'bench-panel-shown' : 'bench-panel-hidden');
       shown = now;
-    }).observe(document.querySelector('.chapter-content')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+    }).observe(document.querySelector('.chapter-content')!, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'style', 'hidden'],
+    });
   });
   // A tap shows the panel at the next tick, for 3 s; the next tap comes after it has
   // gone. Plain waits: the runner's own polling would run in the ticks measured.
@@ -531,16 +571,29 @@ async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
   });
   // Steady ticks only: the panel up before the tick and still up after it, so neither
   // the tick that draws it nor the one that takes it away.
-  const stamps = mainThread(events).filter((e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench-panel-'));
+  const stamps = mainThread(events).filter(
+    (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench-panel-'),
+  );
   const shownAt = (t: number) => {
     const last = stamps.findLast((s) => s.ts <= t);
     return last?.args?.data?.message === 'bench-panel-shown';
   };
-  const shown = tickCosts(events).filter((tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end));
+  const shown = tickCosts(events).filter(
+    (tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end),
+  );
   await page.context().close();
   const line = (label: string, costs: number[]) =>
     `One time-spent tick, ${label}: ${costs.length > 0 ? median(costs).toFixed(2) : '-'} ms main-thread time (median of ${costs.length} ticks, throttled; goal under 2 ms)`;
-  return [line('panel hidden', hidden.map((t) => t.ms)), line('panel shown (steady ticks only)', shown.map((t) => t.ms))];
+  return [
+    line(
+      'panel hidden',
+      hidden.map((t) => t.ms),
+    ),
+    line(
+      'panel shown (steady ticks only)',
+      shown.map((t) => t.ms),
+    ),
+  ];
 }
 
 async function benchFling(browser: Browser, appBase: string, kahf: Book): Promise<string[]> {
@@ -683,10 +736,18 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   }
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
-    console.log(['Reading page (Chromium, 4x CPU throttling)', ...(await benchReader(browser, appBase, benchBase))].join('\n'));
+    console.log(
+      ['Reading page (Chromium, 4x CPU throttling)', ...(await benchReader(browser, appBase, benchBase))].join('\n'),
+    );
   } finally {
     await browser.close();
     for (const s of servers) s.kill();

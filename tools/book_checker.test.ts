@@ -53,10 +53,21 @@ describe('the book checker on fixtures', () => {
     ],
     ['colour-word-on-styled-line', [['$.Chapters[0].contents[0].txtColor', /styled line .* "blue" is not recognised/]]],
     ['link-to-unknown-book', [['$.Chapters[0].contents[0].url', /"Sura-Yasin", which is not a book of the catalogue/]]],
-    ['duplicate-chapter-name', [['$.Chapters[1].name', /"Fixture: twice" is already used at .*duplicate-chapter-name\.json: \$\.Chapters\[0\]\.name/]]],
+    [
+      'duplicate-chapter-name',
+      [
+        [
+          '$.Chapters[1].name',
+          /"Fixture: twice" is already used at .*duplicate-chapter-name\.json: \$\.Chapters\[0\]\.name/,
+        ],
+      ],
+    ],
     ['valid-book', []],
     ['byte-order-mark', []],
-    ['text-not-utf-8', [['$', /^not valid UTF-8 at byte 106 \(and at 2 more places\): the app draws "\uFFFD" in its place$/]]],
+    [
+      'text-not-utf-8',
+      [['$', /^not valid UTF-8 at byte 106 \(and at 2 more places\): the app draws "\uFFFD" in its place$/]],
+    ],
   ] as [string, [string, RegExp][]][])('reports %s', async (name, expected) => {
     const faults = await checkFiles([fixture(name)]);
     expect(faults.map((f) => f.path)).toEqual(expected.map(([path]) => path));
@@ -120,10 +131,18 @@ describe('the book checker judges what the app reads', () => {
 
   // Both ways of nesting: the app's decoder takes any depth, so only the parser's
   // type rules decide, and the checker names the same fault the app raises.
-  const deep = '['.repeat(10_000) + '1.5' + ']'.repeat(10_000);
+  const deep = `${'['.repeat(10_000)}1.5${']'.repeat(10_000)}`;
   it.each<[string, string, string | null]>([
-    ['under a key the parser ignores', `{"extra":${deep},"Chapters":[{"name":"Fixture: deep","id":0,"contents":[{"urdu":"x"}]}]}`, null],
-    ['as a chapter\'s items', `{"Chapters":[{"name":"Fixture: deep items","id":0,"contents":${deep}}]}`, '$.Chapters[0].contents[0]'],
+    [
+      'under a key the parser ignores',
+      `{"extra":${deep},"Chapters":[{"name":"Fixture: deep","id":0,"contents":[{"urdu":"x"}]}]}`,
+      null,
+    ],
+    [
+      "as a chapter's items",
+      `{"Chapters":[{"name":"Fixture: deep items","id":0,"contents":${deep}}]}`,
+      '$.Chapters[0].contents[0]',
+    ],
   ])('takes text nested 10,000 levels deep %s as the app does', (_name, text, faultAt) => {
     const checker = new BookChecker();
     checker.checkText('deep.json', text, 'Fixture');

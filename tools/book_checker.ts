@@ -110,7 +110,10 @@ export class BookChecker {
     try {
       value = decodeJson(text);
     } catch (error) {
-      fault('$', error instanceof FormatError ? `not valid JSON: ${error.message}` : `cannot be decoded: ${String(error)}`);
+      fault(
+        '$',
+        error instanceof FormatError ? `not valid JSON: ${error.message}` : `cannot be decoded: ${String(error)}`,
+      );
       return;
     }
     try {
@@ -136,14 +139,17 @@ export class BookChecker {
       const at = `$.Chapters[${i}]`;
       const id = chapter.id;
       if (id === undefined || id === null) {
-        if (opensList) fault(`${at}.id`, 'missing: a book opened through its chapter list needs an "id" on every chapter');
+        if (opensList)
+          fault(`${at}.id`, 'missing: a book opened through its chapter list needs an "id" on every chapter');
       } else if (typeof id === 'number' && id !== i) {
         fault(`${at}.id`, `the id ${id} differs from the chapter's position ${i}`);
       }
       const name = chapter.name;
       if (name === undefined || name === null) {
-        if (opensList) fault(`${at}.name`, 'missing: a book opened through its chapter list needs a "name" on every chapter');
-        else if (i === 0) fault(`${at}.name`, 'missing: the reading screen takes the name of the chapter at position 0 from the file');
+        if (opensList)
+          fault(`${at}.name`, 'missing: a book opened through its chapter list needs a "name" on every chapter');
+        else if (i === 0)
+          fault(`${at}.name`, 'missing: the reading screen takes the name of the chapter at position 0 from the file');
       } else if (typeof name === 'string') {
         const first = this.names.get(name);
         if (first) {
@@ -162,7 +168,10 @@ export class BookChecker {
     });
 
     if (entry && entry.chapterCount !== 0 && entry.chapterCount !== 1 && chapters.length !== entry.chapterCount) {
-      fault('$.Chapters', `the catalogue gives ${entry.chapterCount} chapters for "${bookID}", the file has ${chapters.length}`);
+      fault(
+        '$.Chapters',
+        `the catalogue gives ${entry.chapterCount} chapters for "${bookID}", the file has ${chapters.length}`,
+      );
     }
   }
 
@@ -172,15 +181,24 @@ export class BookChecker {
     }
     const size = item.fontSize;
     if (typeof size === 'string' && !(DECIMAL.test(size) && Number(size) > 0)) {
-      fault(`${at}.fontSize`, `${JSON.stringify(size)} is not a decimal number written as text, such as "27" or "18.0"`);
+      fault(
+        `${at}.fontSize`,
+        `${JSON.stringify(size)} is not a decimal number written as text, such as "27" or "18.0"`,
+      );
     }
     const styledLine = item.direction !== undefined && item.direction !== null;
     const colour = item.txtColor;
     if (typeof colour === 'string') {
       if (styledLine && COLOUR_WORDS.has(colour)) {
-        fault(`${at}.txtColor`, `a styled line (an item with "direction") takes only an integer colour; the word "${colour}" is not recognised there`);
+        fault(
+          `${at}.txtColor`,
+          `a styled line (an item with "direction") takes only an integer colour; the word "${colour}" is not recognised there`,
+        );
       } else if (!COLOUR_WORDS.has(colour) && !isIntegerColour(colour)) {
-        fault(`${at}.txtColor`, `${JSON.stringify(colour)} is neither "blue", "black" nor "green", nor a 32-bit integer such as "0xFF00539C"`);
+        fault(
+          `${at}.txtColor`,
+          `${JSON.stringify(colour)} is neither "blue", "black" nor "green", nor a 32-bit integer such as "0xFF00539C"`,
+        );
       }
     }
     const url = item.url;
@@ -211,7 +229,11 @@ export class BookChecker {
     if (!isUtf8(bytes)) {
       const bad = invalidUtf8(bytes);
       const more = bad.length > 1 ? ` (and at ${bad.length - 1} more place${bad.length > 2 ? 's' : ''})` : '';
-      this.faults.push({ file, path: '$', reason: `not valid UTF-8 at byte ${bad[0]}${more}: the app draws "\uFFFD" in its place` });
+      this.faults.push({
+        file,
+        path: '$',
+        reason: `not valid UTF-8 at byte ${bad[0]}${more}: the app draws "\uFFFD" in its place`,
+      });
     }
     this.checkText(file, decodeUtf8(bytes), bookID);
   }
@@ -254,7 +276,11 @@ export async function checkPack(dir: string, display: (file: string) => string =
     try {
       bytes = await readFile(file);
     } catch {
-      checker.faults.push({ file: display(file), path: '$', reason: `missing: every catalogue book needs its file, "${book.bookID}" has none` });
+      checker.faults.push({
+        file: display(file),
+        path: '$',
+        reason: `missing: every catalogue book needs its file, "${book.bookID}" has none`,
+      });
       continue;
     }
     checker.checkBytes(display(file), bytes, book.bookID);

@@ -31,7 +31,18 @@ function random(seed: number): () => number {
 
 type Expected = 'any' | 'rejected' | 'as the original';
 
-const FAMILIES = ['flip', 'cut', 'repeat', 'fraction', 'repeated key, fraction first', 'repeated key, fraction last', 'deep, ignored', 'deep, items', 'bom', 'not UTF-8'];
+const FAMILIES = [
+  'flip',
+  'cut',
+  'repeat',
+  'fraction',
+  'repeated key, fraction first',
+  'repeated key, fraction last',
+  'deep, ignored',
+  'deep, items',
+  'bom',
+  'not UTF-8',
+];
 
 interface Mutant {
   family: string;
@@ -76,14 +87,24 @@ function mutate(bytes: Uint8Array, text: string, rnd: () => number): Mutant {
       const from = pick(bytes.length);
       const piece = bytes.slice(from, from + 1 + pick(64));
       const to = pick(bytes.length);
-      return { family: 'repeat', kind: 'a piece repeated', bytes: concat(bytes.slice(0, to), piece, bytes.slice(to)), expected: 'any' };
+      return {
+        family: 'repeat',
+        kind: 'a piece repeated',
+        bytes: concat(bytes.slice(0, to), piece, bytes.slice(to)),
+        expected: 'any',
+      };
     }
     case 3: {
       // An integer key written with a fraction or an exponent fails the book.
       const found = at(INTEGER);
       const m = found[pick(found.length)];
       const written = [`${m[2]}.0`, `${m[2]}e0`, `${m[2]}E+0`, `${m[2]}.00`, `${m[2]}.0e0`][pick(5)];
-      return { family: 'fraction', kind: `"${m[1]}": ${m[2]} written ${written}`, bytes: spliceText(m.index, m[0].length, `"${m[1]}":${written}`), expected: 'rejected' };
+      return {
+        family: 'fraction',
+        kind: `"${m[1]}": ${m[2]} written ${written}`,
+        bytes: spliceText(m.index, m[0].length, `"${m[1]}":${written}`),
+        expected: 'rejected',
+      };
     }
     case 4: {
       // A repeated key: the last one is the one read.
@@ -91,32 +112,62 @@ function mutate(bytes: Uint8Array, text: string, rnd: () => number): Mutant {
       const m = found[pick(found.length)];
       const end = m.index + m[0].length;
       return rnd() < 0.5
-        ? { family: 'repeated key, fraction first', kind: `"${m[1]}" repeated, a fraction first`, bytes: spliceText(m.index, 0, `"${m[1]}":${m[2]}.0,`), expected: 'as the original' }
-        : { family: 'repeated key, fraction last', kind: `"${m[1]}" repeated, a fraction last`, bytes: spliceText(end, 0, `,"${m[1]}":${m[2]}.0`), expected: 'rejected' };
+        ? {
+            family: 'repeated key, fraction first',
+            kind: `"${m[1]}" repeated, a fraction first`,
+            bytes: spliceText(m.index, 0, `"${m[1]}":${m[2]}.0,`),
+            expected: 'as the original',
+          }
+        : {
+            family: 'repeated key, fraction last',
+            kind: `"${m[1]}" repeated, a fraction last`,
+            bytes: spliceText(end, 0, `,"${m[1]}":${m[2]}.0`),
+            expected: 'rejected',
+          };
     }
     case 5: {
       // Deep nesting under a key the parser ignores changes nothing.
       const found = at(/\{"/g);
       const m = found[pick(found.length)];
       const levels = 2000 + pick(10_000);
-      return { family: 'deep, ignored', kind: `${levels} levels under an ignored key`, bytes: spliceText(m.index + 1, 0, `"zz":${deep(levels, '1.5', rnd() < 0.5)},`), expected: 'as the original' };
+      return {
+        family: 'deep, ignored',
+        kind: `${levels} levels under an ignored key`,
+        bytes: spliceText(m.index + 1, 0, `"zz":${deep(levels, '1.5', rnd() < 0.5)},`),
+        expected: 'as the original',
+      };
     }
     case 6: {
       // Deep nesting as a chapter's first item is a wrong type: an array, not an object.
       const found = at(/"contents":\[/g);
       const m = found[pick(found.length)];
       const levels = 2000 + pick(10_000);
-      return { family: 'deep, items', kind: `${levels} levels as items`, bytes: spliceText(m.index + m[0].length, 0, `${deep(levels, '1', true)},`), expected: 'rejected' };
+      return {
+        family: 'deep, items',
+        kind: `${levels} levels as items`,
+        bytes: spliceText(m.index + m[0].length, 0, `${deep(levels, '1', true)},`),
+        expected: 'rejected',
+      };
     }
     case 7:
-      return { family: 'bom', kind: 'a byte-order mark', bytes: concat(Uint8Array.of(0xef, 0xbb, 0xbf), bytes), expected: 'as the original' };
+      return {
+        family: 'bom',
+        kind: 'a byte-order mark',
+        bytes: concat(Uint8Array.of(0xef, 0xbb, 0xbf), bytes),
+        expected: 'as the original',
+      };
     default: {
       // Bytes that are not UTF-8 inside a text: the app reads U+FFFD there.
       const found = at(/"urdu":"/g);
       const m = found[pick(found.length)];
       const index = encoder.encode(text.slice(0, m.index + m[0].length)).length;
       const bad = Uint8Array.from(BAD_SEQUENCES[pick(BAD_SEQUENCES.length)]);
-      return { family: 'not UTF-8', kind: `bytes ${[...bad].map((b) => b.toString(16)).join(' ')} in a text`, bytes: concat(bytes.slice(0, index), bad, bytes.slice(index)), expected: 'as the original' };
+      return {
+        family: 'not UTF-8',
+        kind: `bytes ${[...bad].map((b) => b.toString(16)).join(' ')} in a text`,
+        bytes: concat(bytes.slice(0, index), bad, bytes.slice(index)),
+        expected: 'as the original',
+      };
     }
   }
 }
@@ -133,7 +184,8 @@ function firstDifference(a: unknown, b: unknown): string | null {
     if (Array.isArray(x) !== Array.isArray(y) || Object.getPrototypeOf(x) !== Object.getPrototypeOf(y)) return path;
     const keys = Object.keys(x);
     if (keys.join('\u0000') !== Object.keys(y).join('\u0000')) return path;
-    for (const k of keys) stack.push([(x as Record<string, unknown>)[k], (y as Record<string, unknown>)[k], `${path}.${k}`]);
+    for (const k of keys)
+      stack.push([(x as Record<string, unknown>)[k], (y as Record<string, unknown>)[k], `${path}.${k}`]);
   }
   return null;
 }
@@ -227,7 +279,10 @@ describe(`mutants of the shipped books (seed ${SEED})`, () => {
         const notJson = faults.some((f) => f.startsWith('$: not valid JSON'));
         expect(notJson, label).toBe(verdict.kind === 'format');
         if (verdict.kind === 'type') expect(faults, label).toContain(`${verdict.error.path}: ${verdict.error.reason}`);
-        expect(faults.some((f) => f.startsWith('$: not valid UTF-8')), label).toBe(!isUtf8(mutant.bytes));
+        expect(
+          faults.some((f) => f.startsWith('$: not valid UTF-8')),
+          label,
+        ).toBe(!isUtf8(mutant.bytes));
         if (mutant.family === 'bom') expect(faults, label).toEqual([]);
       }
     }

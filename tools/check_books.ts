@@ -4,13 +4,13 @@
 // Prints every fault as "file: JSON path: reason" and exits 1 when there is one.
 import { relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { checkFiles, checkPack, formatFault } from './book_checker';
+import { checkFiles, checkPack, type Fault, formatFault } from './book_checker';
 import { DEFAULT_OUT } from './generate_books';
 
 export async function runCheckBooks(args: string[]): Promise<{ lines: string[]; exitCode: number }> {
   const at = args.indexOf('--dir');
   const show = (file: string) => relative(process.cwd(), file) || file;
-  let faults;
+  let faults: Fault[];
   let what: string;
   if (at >= 0 || args.length === 0) {
     const dir = at >= 0 && args[at + 1] ? resolve(args[at + 1]) : DEFAULT_OUT;

@@ -6,7 +6,10 @@ import { CATALOGUE_BOOKS } from '../src/resources/catalogue';
 import { BOOKS, NOT_YET_ENGLISH, NOT_YET_URDU } from './books/definitions';
 import { arabicIndicDigits, generateBooks, mapMarks, verseText } from './generate_books';
 
-type Item = Record<string, unknown> & { urdu: string; translation?: { urdu?: { text: string }; english?: { text: string } } };
+type Item = Record<string, unknown> & {
+  urdu: string;
+  translation?: { urdu?: { text: string }; english?: { text: string } };
+};
 type Chapter = { name: string; id: number; nameEnglish: string; contents: Item[] };
 type Book = { Chapters: Chapter[]; percentage: boolean };
 
@@ -68,18 +71,23 @@ describe('the generated books', () => {
     expect([first, ...rest].every(isVerse)).toBe(true);
     expect(rest).toHaveLength(verses - 1);
     expect(first.urdu.endsWith('\u06DD١')).toBe(true);
-    expect(rest.at(-1)!.urdu.endsWith('\u06DD' + arabicIndicDigits(verses))).toBe(true);
-    expect(first).toMatchObject({ fontFamily: 'Noor-e-hira', translation: { urdu: { fontFamily: 'Jameel Noori Nastaleeq', showLine: true } } });
+    expect(rest.at(-1)!.urdu.endsWith(`\u06DD${arabicIndicDigits(verses)}`)).toBe(true);
+    expect(first).toMatchObject({
+      fontFamily: 'Noor-e-hira',
+      translation: { urdu: { fontFamily: 'Jameel Noori Nastaleeq', showLine: true } },
+    });
     if (firstArabic) expect(first.urdu).toBe(`${firstArabic}\u00A0\u06DD١`);
     if (firstEnglish) expect(first.translation!.english!.text).toBe(firstEnglish);
   });
 
-  it('names each surah book\'s chapter with the catalogue titles', () => {
+  it("names each surah book's chapter with the catalogue titles", () => {
     expect(books.get('Sura-Yaseen')!.Chapters[0]).toMatchObject({ name: 'يسٓ', id: 0, nameEnglish: 'Sura Yaseen' });
   });
 
-  it('carries the mapped marks and none of the package\'s own', () => {
-    const arabic = [...books.values()].flatMap((b) => b.Chapters.flatMap((c) => c.contents.filter(isVerse).map((i) => i.urdu)));
+  it("carries the mapped marks and none of the package's own", () => {
+    const arabic = [...books.values()].flatMap((b) =>
+      b.Chapters.flatMap((c) => c.contents.filter(isVerse).map((i) => i.urdu)),
+    );
     const all = arabic.join('');
     expect(all).not.toMatch(/[\u0657\u065E\u0656\u0652]/);
     for (const mark of ['\u08F0', '\u08F1', '\u08F2', '\u06DF', '\u06E1']) expect(all).toContain(mark);
@@ -95,9 +103,13 @@ describe('the generated books', () => {
     expect(verses).toHaveLength(def.passages.reduce((n, p) => n + p.to - p.from + 1, 0));
     const headings = items.filter((i) => !isVerse(i) && i.fontFamily === 'Jameel Noori Nastaleeq').map((i) => i.urdu);
     expect(headings).toHaveLength(def.passages.length);
-    expect(headings.slice(0, 3)).toEqual(['سورۃ الفاتحہ، آیات ۱ تا ۷', 'سورۃ البقرہ، آیات ۱ تا ۵', 'سورۃ البقرہ، آیت ۱۶۳']);
+    expect(headings.slice(0, 3)).toEqual([
+      'سورۃ الفاتحہ، آیات ۱ تا ۷',
+      'سورۃ البقرہ، آیات ۱ تا ۵',
+      'سورۃ البقرہ، آیت ۱۶۳',
+    ]);
     // Al-Fatiha opens with the basmala as its first verse; Al-Baqara 2:1 has it as a heading.
-    expect(items[1].urdu).toBe(BASMALA + '\u00A0\u06DD١');
+    expect(items[1].urdu).toBe(`${BASMALA}\u00A0\u06DD١`);
     expect(items[8]).toMatchObject({ direction: 'rtl', fontFamily: 'Jameel Noori Nastaleeq' });
     expect(items[9]).toMatchObject({ urdu: BASMALA, direction: 'rtl', fontFamily: 'Noor-e-hira' });
     expect(items[10].urdu).toBe(verseText('الٓمٓ', 1));
@@ -110,7 +122,13 @@ describe('the generated books', () => {
 
   it('links each prayer of SunnahRecitation to its surah and says the pairing is a custom', () => {
     const chapters = books.get('SunnahRecitation')!.Chapters;
-    expect(chapters.map((c) => c.nameEnglish)).toEqual(['After Fajr', 'After Zuhr', 'After Asr', 'After Maghrib', 'After Isha']);
+    expect(chapters.map((c) => c.nameEnglish)).toEqual([
+      'After Fajr',
+      'After Zuhr',
+      'After Asr',
+      'After Maghrib',
+      'After Isha',
+    ]);
     const links = chapters.map((c) => c.contents.filter((i) => i.url));
     expect(links.map((l) => l.map((i) => [i.url, i.chNo]))).toEqual([
       [['Sura-Yaseen', 1]],
@@ -127,7 +145,9 @@ describe('the generated books', () => {
     expect(pending).toHaveLength(25);
     for (const id of pending) {
       for (const chapter of books.get(id)!.Chapters) {
-        expect(chapter.contents).toContainEqual(expect.objectContaining({ urdu: NOT_YET_URDU, direction: 'rtl', fontFamily: 'Jameel Noori Nastaleeq' }));
+        expect(chapter.contents).toContainEqual(
+          expect.objectContaining({ urdu: NOT_YET_URDU, direction: 'rtl', fontFamily: 'Jameel Noori Nastaleeq' }),
+        );
         expect(chapter.contents).toContainEqual(expect.objectContaining({ urdu: NOT_YET_ENGLISH, direction: 'ltr' }));
         expect(chapter.contents.some(isVerse)).toBe(false);
       }

@@ -6,7 +6,14 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CATALOGUE_BOOKS, catalogueBook } from '../src/resources/catalogue';
-import { BOOKS, NOT_YET_ENGLISH, NOT_YET_URDU, SURAH_NAMES_URDU, type BookDefinition, type Passage } from './books/definitions';
+import {
+  BOOKS,
+  NOT_YET_ENGLISH,
+  NOT_YET_URDU,
+  SURAH_NAMES_URDU,
+  type BookDefinition,
+  type Passage,
+} from './books/definitions';
 
 export const DEFAULT_OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../public/assets/books');
 
@@ -55,7 +62,7 @@ export function urduDigits(n: number): string {
 /** The verse text as the books show it: mapped, with its end-of-verse sign and number. */
 export function verseText(arabic: string, number: number): string {
   // A no-break space keeps the sign on the line of the verse's last word.
-  return mapMarks(arabic) + '\u00A0' + END_OF_VERSE + arabicIndicDigits(number);
+  return `${mapMarks(arabic)}\u00A0${END_OF_VERSE}${arabicIndicDigits(number)}`;
 }
 
 type Item = Record<string, unknown>;
@@ -202,14 +209,20 @@ export function packageSource(): QuranSource {
   return {
     verses(surah) {
       let verses = cache.get(surah);
-      if (!verses) cache.set(surah, (verses = load(surah)));
+      if (!verses) {
+        verses = load(surah);
+        cache.set(surah, verses);
+      }
       return verses;
     },
   };
 }
 
 /** Writes every book file into `outDir`; returns the paths written. */
-export async function generateBooks(outDir: string = DEFAULT_OUT, source: QuranSource = packageSource()): Promise<string[]> {
+export async function generateBooks(
+  outDir: string = DEFAULT_OUT,
+  source: QuranSource = packageSource(),
+): Promise<string[]> {
   const defined = new Set(BOOKS.map((b) => b.bookID));
   const missing = CATALOGUE_BOOKS.filter((b) => !defined.has(b.bookID)).map((b) => b.bookID);
   if (missing.length > 0 || defined.size !== BOOKS.length) {

@@ -37,7 +37,8 @@ export function sourceFiles(src: string): string[] {
 /** The relative modules a file imports, type-only imports included. */
 export function importsOf(text: string): string[] {
   const found: string[] = [];
-  const pattern = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|(?:^|\n)\s*import\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+  const pattern =
+    /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|(?:^|\n)\s*import\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
   for (const m of text.matchAll(pattern)) found.push(m[1] ?? m[2] ?? m[3]);
   return found;
 }
@@ -49,7 +50,7 @@ function layerOf(src: string, file: string): number {
 
 function resolveModule(from: string, spec: string, known: Set<string>): string | undefined {
   const base = resolve(dirname(from), spec);
-  for (const candidate of [base, base + '.ts', base + '.tsx', join(base, 'index.ts'), join(base, 'index.tsx')]) {
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (known.has(candidate)) return candidate;
   }
   return undefined;

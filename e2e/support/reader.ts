@@ -316,7 +316,7 @@ export class Reader extends AppPage {
 
   /** A preference as the app keeps it ("d:1200.5"), or null. */
   rawPreference(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+    return this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   }
 
   /** A numeric preference, or null. */
@@ -326,7 +326,7 @@ export class Reader extends AppPage {
   }
 
   storedPosition(chapterName: string): Promise<number | null> {
-    return this.numberPreference(chapterName + '-position');
+    return this.numberPreference(`${chapterName}-position`);
   }
 
   /** The computed value of a style property of the element. */

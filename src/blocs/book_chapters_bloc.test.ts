@@ -14,12 +14,15 @@ function record<T>(stream: BroadcastStream<T>) {
 }
 
 const message = (reason: string) =>
-  "Sorry We Couldn't Fetch Book Chapters For this Reason :\n" + reason + '\nPlease Contact Support at: Kavrel';
+  `Sorry We Couldn't Fetch Book Chapters For this Reason :\n${reason}\nPlease Contact Support at: Kavrel`;
 
 describe('BookChaptersBloc', () => {
   beforeEach(() => {
     const books = new Map([
-      ['assets/books/Lataif.json', '{"Chapters":[{"name":"a","id":0,"contents":[]},{"name":"b","id":1,"nameEnglish":"B","contents":[]}]}'],
+      [
+        'assets/books/Lataif.json',
+        '{"Chapters":[{"name":"a","id":0,"contents":[]},{"name":"b","id":1,"nameEnglish":"B","contents":[]}]}',
+      ],
       ['assets/books/Broken.json', '{"Chapters":[{"id":"0","contents":[]}]}'],
       ['assets/books/Garbled.json', '{"Chapters":'],
     ]);
@@ -39,7 +42,11 @@ describe('BookChaptersBloc', () => {
 
   it.each([
     ['a book without a file', 'Missing', 'AssetLoadError: Unable to load asset: "assets/books/Missing.json".'],
-    ['a book id that could leave the book folder', '../x', 'AssetLoadError: Unable to load asset: "assets/books/../x.json". A book id holds only letters, digits, "-" and "_".'],
+    [
+      'a book id that could leave the book folder',
+      '../x',
+      'AssetLoadError: Unable to load asset: "assets/books/../x.json". A book id holds only letters, digits, "-" and "_".',
+    ],
     ['a file of the wrong types', 'Broken', 'TypeError: $.Chapters[0].id: expected an integer, found the text "0"'],
   ])('publishes the chapters message for %s', async (_name, bookID, reason) => {
     const bloc = new BookChaptersBloc();
@@ -54,7 +61,9 @@ describe('BookChaptersBloc', () => {
     const events = record(bloc.allChaptersStream);
     await bloc.fetchChaptersByName('Garbled');
     await settle();
-    expect(String((events[0] as { error: unknown }).error)).toMatch(/For this Reason :\nFormatError: .+\nPlease Contact/);
+    expect(String((events[0] as { error: unknown }).error)).toMatch(
+      /For this Reason :\nFormatError: .+\nPlease Contact/,
+    );
   });
 
   it('replays nothing, and publishes nothing after dispose', async () => {

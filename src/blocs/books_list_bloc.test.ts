@@ -55,7 +55,15 @@ describe('BooksListBloc', () => {
     [
       'books of one row with strays among them',
       ['Sura-Mulk', 42, 'Unknown', 'Sura-Fatah'],
-      [['Recitation', [['Sura-Fatah', true], ['Sura-Mulk', true]]]],
+      [
+        [
+          'Recitation',
+          [
+            ['Sura-Fatah', true],
+            ['Sura-Mulk', true],
+          ],
+        ],
+      ],
     ],
   ])('publishes the favourites for %s, grouped in catalogue order', async (_name, favourites, expected) => {
     await withFavourites(favourites as JsonValue | undefined);

@@ -31,7 +31,8 @@ export class BooksListBloc {
   async fetchAllFavBooks(): Promise<void> {
     try {
       const rows = await this.repository.fetchAllBooks();
-      const box = (this.settingsBox ??= SettingsBox.handle());
+      this.settingsBox ??= SettingsBox.handle();
+      const box = this.settingsBox;
       const favourites = new Set(box.getList(SettingKeys.favourite) ?? []);
       const kept: BooksRow[] = [];
       for (const row of rows) {
@@ -65,7 +66,9 @@ export class BooksListBloc {
   private publishError(error: unknown): void {
     if (!this.booksStream.isClosed) {
       this.booksStream.addError(
-        "Sorry We Couldn't Fetch Books For this Reason :\n" + failureText(error) + '\nPlease Contact Support at: Kavrel',
+        "Sorry We Couldn't Fetch Books For this Reason :\n" +
+          failureText(error) +
+          '\nPlease Contact Support at: Kavrel',
       );
     }
   }

@@ -20,7 +20,7 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'string':
-      return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+      return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
     case 'number':
       return `the number ${value}`;
     case 'boolean':
@@ -68,7 +68,10 @@ function readInt(json: JsonObject, value: unknown, key: string, path: string): n
   if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(path, key, 'an integer', value);
   const written = fractionWritten(json, key);
   if (written !== undefined) {
-    throw new BookTypeError(`${path}.${key}`, `expected an integer, found the number ${written}, written with a fraction or exponent`);
+    throw new BookTypeError(
+      `${path}.${key}`,
+      `expected an integer, found the number ${written}, written with a fraction or exponent`,
+    );
   }
   if (!Number.isSafeInteger(value)) {
     throw new BookTypeError(`${path}.${key}`, `the integer ${value} is too large to be held exactly`);

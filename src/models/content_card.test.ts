@@ -150,16 +150,24 @@ describe('getVerseStyle', () => {
       fontWeight: 400,
       underline: false,
     });
-    expect(getVerseStyle(item({ urdu: 'x', fontFamily: URDU_FONT, txtColor: 'black' }), true, darkTheme)).toMatchObject({
-      color: LIGHT,
-      fontFamily: URDU_FONT,
-    });
+    expect(getVerseStyle(item({ urdu: 'x', fontFamily: URDU_FONT, txtColor: 'black' }), true, darkTheme)).toMatchObject(
+      {
+        color: LIGHT,
+        fontFamily: URDU_FONT,
+      },
+    );
   });
 
   it('draws a linked verse bold and underlined', () => {
-    expect(getVerseStyle(item({ urdu: 'x', url: 'Sura-Yaseen', chNo: 1 }), false, lightTheme)).toMatchObject({ fontWeight: 700, underline: true });
+    expect(getVerseStyle(item({ urdu: 'x', url: 'Sura-Yaseen', chNo: 1 }), false, lightTheme)).toMatchObject({
+      fontWeight: 700,
+      underline: true,
+    });
     // An empty url is no link.
-    expect(getVerseStyle(item({ urdu: 'x', url: '' }), false, lightTheme)).toMatchObject({ fontWeight: 400, underline: false });
+    expect(getVerseStyle(item({ urdu: 'x', url: '' }), false, lightTheme)).toMatchObject({
+      fontWeight: 400,
+      underline: false,
+    });
   });
 });
 
@@ -203,12 +211,29 @@ describe('buildTranslationText', () => {
 
   it("falls back by the item's font, not the translation's", () => {
     // An Arabic verse with an Urdu translation of no alignment or colour of its own.
-    const arabic = item({ urdu: 'x', fontFamily: ARABIC_FONT, translation: { urdu: { text: 'u', fontFamily: URDU_FONT } } });
-    expect(buildTranslationText(arabic, true, false, lightTheme)).toMatchObject({ align: 'center', style: { color: TEAL } });
+    const arabic = item({
+      urdu: 'x',
+      fontFamily: ARABIC_FONT,
+      translation: { urdu: { text: 'u', fontFamily: URDU_FONT } },
+    });
+    expect(buildTranslationText(arabic, true, false, lightTheme)).toMatchObject({
+      align: 'center',
+      style: { color: TEAL },
+    });
     expect(buildTranslationText(arabic, true, true, darkTheme).style.color).toBe(DARK_TEAL);
-    const urdu = item({ urdu: 'x', fontFamily: URDU_FONT, translation: { urdu: { text: 'u' }, english: { text: 'e' } } });
-    expect(buildTranslationText(urdu, true, false, lightTheme)).toMatchObject({ align: 'right', style: { color: '#FF002A28' } });
-    expect(buildTranslationText(urdu, false, true, darkTheme)).toMatchObject({ align: 'right', style: { color: '#FFFFFFFF' } });
+    const urdu = item({
+      urdu: 'x',
+      fontFamily: URDU_FONT,
+      translation: { urdu: { text: 'u' }, english: { text: 'e' } },
+    });
+    expect(buildTranslationText(urdu, true, false, lightTheme)).toMatchObject({
+      align: 'right',
+      style: { color: '#FF002A28' },
+    });
+    expect(buildTranslationText(urdu, false, true, darkTheme)).toMatchObject({
+      align: 'right',
+      style: { color: '#FFFFFFFF' },
+    });
   });
 });
 
@@ -245,8 +270,16 @@ describe('styledLineColor', () => {
 describe('linkAction', () => {
   it.each<[string, Record<string, unknown>, ReturnType<typeof linkAction>]>([
     ['a linked verse', { url: 'Sura-Yaseen', chNo: 1 }, { event: 'Book_SuraYaseen', opens: 'chapter' }],
-    ['a linked styled line', { url: 'Sura-Yaseen', chNo: 1, direction: 'rtl' }, { event: 'SuraYaseen_Chapter_none', opens: 'chapter' }],
-    ['a styled line of any direction', { url: 'Sura-Yaseen', chNo: 1, direction: 'ltr' }, { event: 'SuraYaseen_Chapter_none', opens: 'chapter' }],
+    [
+      'a linked styled line',
+      { url: 'Sura-Yaseen', chNo: 1, direction: 'rtl' },
+      { event: 'SuraYaseen_Chapter_none', opens: 'chapter' },
+    ],
+    [
+      'a styled line of any direction',
+      { url: 'Sura-Yaseen', chNo: 1, direction: 'ltr' },
+      { event: 'SuraYaseen_Chapter_none', opens: 'chapter' },
+    ],
     ['chNo 0', { url: 'Sura-Yaseen', chNo: 0 }, { opens: 'chapters' }],
     ['no chNo', { url: 'Sura-Yaseen' }, { opens: 'chapters' }],
     ['chNo 2', { url: 'Sura-Yaseen', chNo: 2, direction: 'rtl' }, { opens: 'chapters' }],

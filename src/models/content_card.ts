@@ -15,7 +15,12 @@ const DARK_GREEN = '#FF4DA6A6';
 export type TextAlign = 'center' | 'right' | 'left' | 'justify';
 
 /** The colour of an item's text under the current appearance. */
-export function getTextColor(name: string | undefined, item: ChapterContentModel, dark: boolean, theme: ThemeData): string {
+export function getTextColor(
+  name: string | undefined,
+  item: ChapterContentModel,
+  dark: boolean,
+  theme: ThemeData,
+): string {
   if (name === undefined) {
     if (item.fontFamily === URDU_FONT) return theme.displaySmall.color;
     return dark ? DARK_GREEN : GREEN;
@@ -106,7 +111,12 @@ export interface TranslationSpec {
   dir: 'rtl' | 'ltr';
 }
 
-export function buildTranslationText(item: ChapterContentModel, urdu: boolean, dark: boolean, theme: ThemeData): TranslationSpec {
+export function buildTranslationText(
+  item: ChapterContentModel,
+  urdu: boolean,
+  dark: boolean,
+  theme: ThemeData,
+): TranslationSpec {
   // Each translation runs in its own language's direction: an Urdu phrase opening
   // with a bracket laid out left to right would show the bracket at the far end.
   if (urdu) {
@@ -114,7 +124,11 @@ export function buildTranslationText(item: ChapterContentModel, urdu: boolean, d
     return {
       text: t?.text ?? '',
       align: getAlignment(t?.alignment, item),
-      style: { color: getTextColor(t?.txtColor, item, dark, theme), fontFamily: t?.fontFamily, fontSize: parseSize(item.fontSize, 27.0) },
+      style: {
+        color: getTextColor(t?.txtColor, item, dark, theme),
+        fontFamily: t?.fontFamily,
+        fontSize: parseSize(item.fontSize, 27.0),
+      },
       dir: 'rtl',
     };
   }
@@ -122,7 +136,11 @@ export function buildTranslationText(item: ChapterContentModel, urdu: boolean, d
   return {
     text: t?.text ?? '',
     align: getAlignment(item.alignment, item),
-    style: { color: getTextColor(t?.txtColor, item, dark, theme), fontFamily: t?.fontFamily, fontSize: parseSize(item.fontSize, 18.0) },
+    style: {
+      color: getTextColor(t?.txtColor, item, dark, theme),
+      fontFamily: t?.fontFamily,
+      fontSize: parseSize(item.fontSize, 18.0),
+    },
     dir: 'ltr',
   };
 }

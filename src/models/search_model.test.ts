@@ -22,7 +22,10 @@ describe('matchingCards', () => {
     ['sermon \\d', ['FridaySermon1', 'FridaySermon2']],
     ['Wudu|Dengue', ['wuzuDuas', 'Dengue']],
     ['(Nafl)', ['naflNamaz']],
-    ['versified$', ['ShajraManzzomaIqbaliaShabbiria', 'ShajraManzzomaAshrafiaShabbiria', 'ShajraManzzomaSaadaatkakaKhel']],
+    [
+      'versified$',
+      ['ShajraManzzomaIqbaliaShabbiria', 'ShajraManzzomaAshrafiaShabbiria', 'ShajraManzzomaSaadaatkakaKhel'],
+    ],
     // Not valid expressions: matched as the plain text typed.
     ['(', ['naflNamaz']],
     ['Optional(', ['naflNamaz']],

@@ -3,7 +3,6 @@ import { analyticsObserver, logAnalyticsEvent } from './analytics';
 import { NavigationService } from './navigation_service';
 import { FakeAnalytics } from '../platform/fakes';
 
-
 function observed() {
   const analytics = new FakeAnalytics();
   const nav = new NavigationService();
@@ -46,7 +45,10 @@ describe('analyticsObserver', () => {
     nav.pop('light');
     await shown;
     let close: () => void = () => {};
-    void nav.showDialog((c) => ((close = c), 'report'));
+    void nav.showDialog((c) => {
+      close = c;
+      return 'report';
+    });
     close();
     expect(screens).toEqual(['/', '/Dashboard']);
   });
@@ -90,8 +92,21 @@ describe('logAnalyticsEvent', () => {
 
   it.each([
     ['rejects', () => ({ logEvent: () => Promise.reject(new Error('down')), setCurrentScreen: async () => {} })],
-    ['throws', () => ({ logEvent: () => { throw new Error('no plugin'); }, setCurrentScreen: async () => {} })],
-    ['cannot be had', () => { throw new Error('no app'); }],
+    [
+      'throws',
+      () => ({
+        logEvent: () => {
+          throw new Error('no plugin');
+        },
+        setCurrentScreen: async () => {},
+      }),
+    ],
+    [
+      'cannot be had',
+      () => {
+        throw new Error('no app');
+      },
+    ],
   ])('only logs a service that %s', async (_, service) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(() => logAnalyticsEvent('Books_List_Screen', service as never)).not.toThrow();

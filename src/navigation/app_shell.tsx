@@ -2,7 +2,11 @@
 // string table, the theme in force and the page stack on screen.
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
-import { AppLocalizations, AppLocalizationsDelegate, LocalizationsContext } from '../resources/localization_provider';
+import {
+  AppLocalizations,
+  type AppLocalizationsDelegate,
+  LocalizationsContext,
+} from '../resources/localization_provider';
 import { isRightToLeft, type Locale } from '../utils/locale';
 import type { ThemeData } from '../theme/theme_data';
 import type { ThemeMode } from '../theme/theme_data';
@@ -42,7 +46,19 @@ function resolveLocale(locale: Locale, supported: Locale[]): Locale {
 }
 
 export function AppShell(props: AppShellProps): ReactNode {
-  const { navigatorKey, home, routes, pages, initialRoute, observers, theme, darkTheme, themeMode, locale, supportedLocales } = props;
+  const {
+    navigatorKey,
+    home,
+    routes,
+    pages,
+    initialRoute,
+    observers,
+    theme,
+    darkTheme,
+    themeMode,
+    locale,
+    supportedLocales,
+  } = props;
   const deviceDark = useDeviceDark();
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceDark);
   const active = dark ? darkTheme : theme;
@@ -61,7 +77,9 @@ export function AppShell(props: AppShellProps): ReactNode {
     const removers = first.observers.map((o) => navigatorKey.addObserver(o));
     navigatorKey.showInitial(first.home, '/');
     removers.push(openOnceStarted(navigatorKey, first.initialRoute));
-    return () => removers.forEach((r) => r());
+    return () => {
+      for (const remove of removers) remove();
+    };
   }, [navigatorKey, first]);
 
   // Direction, language and the theme roles, before the frame is painted.
@@ -84,7 +102,9 @@ export function AppShell(props: AppShellProps): ReactNode {
     ];
     // In a browser its own back and forward buttons; a device has its back button above.
     if (platform().name === 'web') stops.push(bindBrowserHistory(navigatorKey, window));
-    return () => stops.forEach((stop) => stop());
+    return () => {
+      for (const stop of stops) stop();
+    };
   }, [navigatorKey]);
 
   const themeValue = useMemo(() => ({ theme: active, dark }), [active, dark]);

@@ -83,7 +83,7 @@ class FakeTab implements HistoryWindow {
         return;
       }
       const event = { state: this.entries[to].state } as PopStateEvent;
-      this.listeners.forEach((l) => l(event));
+      for (const l of this.listeners) l(event);
     }, 0);
   }
 }

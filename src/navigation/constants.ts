@@ -6,6 +6,7 @@ let navigator: NavigationService | null = null;
 export class Constants {
   /** The handle to the root page stack, made on first use. */
   static get navigatorKey(): NavigationService {
-    return (navigator ??= new NavigationService());
+    navigator ??= new NavigationService();
+    return navigator;
   }
 }

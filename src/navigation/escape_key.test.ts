@@ -3,7 +3,10 @@ import { bindEscapeKey } from './escape_key';
 import { NavigationService } from './navigation_service';
 
 function press(target: EventTarget, key: string, init: { isComposing?: boolean } = {}): Event {
-  const event = Object.assign(new Event('keydown', { cancelable: true }), { key, isComposing: init.isComposing ?? false });
+  const event = Object.assign(new Event('keydown', { cancelable: true }), {
+    key,
+    isComposing: init.isComposing ?? false,
+  });
   target.dispatchEvent(event);
   return event;
 }

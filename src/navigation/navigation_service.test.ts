@@ -105,7 +105,10 @@ describe('NavigationService dialogs', () => {
     const nav = new NavigationService();
     nav.showInitial('home', '/');
     let close: (r?: string) => void = () => {};
-    const shown = nav.showDialog<string>((c) => ((close = c), 'dialog'));
+    const shown = nav.showDialog<string>((c) => {
+      close = c;
+      return 'dialog';
+    });
     expect(names(nav)).toEqual(['/', 'dialog']);
     close('saved');
     close('again');
@@ -127,7 +130,10 @@ describe('NavigationService dialogs', () => {
     const nav = new NavigationService();
     nav.showInitial('home', '/');
     let close: (r?: number) => void = () => {};
-    const shown = nav.showDialog<number>((c) => ((close = c), 'dialog'));
+    const shown = nav.showDialog<number>((c) => {
+      close = c;
+      return 'dialog';
+    });
     void nav.push('page', '/page');
     close(2);
     await expect(shown).resolves.toBe(2);
@@ -157,7 +163,10 @@ describe('NavigationService observers', () => {
     nav.showInitial('home', '/');
     events.length = 0;
     let close: () => void = () => {};
-    void nav.showDialog((c) => ((close = c), 'dialog'));
+    void nav.showDialog((c) => {
+      close = c;
+      return 'dialog';
+    });
     expect(events).toEqual([]);
     close();
     expect(events).toEqual(['pop dialog - / /']);

@@ -141,7 +141,7 @@ export class NavigationService {
     const old = this.stack;
     const entry = this.entry('page', element, name);
     this.stack = [entry];
-    old.forEach((p) => p.settle(undefined));
+    for (const p of old) p.settle(undefined);
     this.changed();
     this.notify({ type: 'replace', page: entry, previous: old[old.length - 1] });
   }
@@ -176,7 +176,10 @@ export class NavigationService {
     return new Promise((resolve) => {
       const id = nextId++;
       const close = (result?: T) => this.remove(id, result);
-      this.stack = [...this.stack, { id, kind: 'dialog', element: render(close), settle: resolve as (r: unknown) => void }];
+      this.stack = [
+        ...this.stack,
+        { id, kind: 'dialog', element: render(close), settle: resolve as (r: unknown) => void },
+      ];
       this.changed();
     });
   }
@@ -208,7 +211,12 @@ export class NavigationService {
     return make();
   }
 
-  private entry(kind: PageEntry['kind'], element: ReactNode, name: string | undefined, settle?: (r: unknown) => void): PageEntry {
+  private entry(
+    kind: PageEntry['kind'],
+    element: ReactNode,
+    name: string | undefined,
+    settle?: (r: unknown) => void,
+  ): PageEntry {
     return { id: nextId++, kind, element, name, settle: settle ?? (() => {}) };
   }
 

@@ -36,7 +36,10 @@ export function useOrientationWhileCurrent(orientations: readonly Orientation[])
 }
 
 export function useStack(service: NavigationService): readonly PageEntry[] {
-  const watch = useMemo<Watch>(() => (changed) => service.subscribe((change) => change === 'stack' && changed()), [service]);
+  const watch = useMemo<Watch>(
+    () => (changed) => service.subscribe((change) => change === 'stack' && changed()),
+    [service],
+  );
   return useStoreValue(watch, () => service.pages);
 }
 
@@ -47,6 +50,7 @@ export function NavigatorView({ service }: { service: NavigationService }): Reac
   // Before the first page is shown (the shell's layout effect runs after this one).
   useLayoutEffect(() => keeper.start(), [keeper]);
   // After the pages' own layout effects: the new page is drawn and the one below is no longer inert.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on each new stack
   useLayoutEffect(() => {
     keeper.update();
     rule.update();

@@ -67,7 +67,12 @@ export class FocusKeeper {
     if (!move) return;
     const container = this.containers.get(this.ids[this.ids.length - 1]);
     if (!container) return;
-    if (move.to === 'back' && move.opener instanceof HTMLElement && move.opener.isConnected && container.contains(move.opener)) {
+    if (
+      move.to === 'back' &&
+      move.opener instanceof HTMLElement &&
+      move.opener.isConnected &&
+      container.contains(move.opener)
+    ) {
       // Its page kept its scroll; the control is where it was.
       move.opener.focus({ preventScroll: true });
       return;

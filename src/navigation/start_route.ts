@@ -5,10 +5,10 @@ import type { NavigationService } from './navigation_service';
 
 /** The route a path names below the app's base ("/main" for "/base/main"), or undefined for the base. */
 export function routeFromPath(pathname: string, base: string): string | undefined {
-  const root = base.endsWith('/') ? base : base + '/';
+  const root = base.endsWith('/') ? base : `${base}/`;
   if (!pathname.startsWith(root)) return undefined;
   const rest = pathname.slice(root.length).replace(/\/+$/, '');
-  return rest ? '/' + rest : undefined;
+  return rest ? `/${rest}` : undefined;
 }
 
 /**

@@ -36,7 +36,9 @@ describe('FetchAssetBundle', () => {
     await vi.advanceTimersByTimeAsync(1);
     const error = await outcome;
     expect(error).toBeInstanceOf(AssetLoadError);
-    expect((error as AssetLoadError).message).toBe('Unable to load asset: "assets/books/Lataif.json". No answer within 15 s.');
+    expect((error as AssetLoadError).message).toBe(
+      'Unable to load asset: "assets/books/Lataif.json". No answer within 15 s.',
+    );
     expect(calls[0].signal.aborted).toBe(true);
   });
 
@@ -51,12 +53,18 @@ describe('FetchAssetBundle', () => {
   it('shares a load already under way, and tries again after a failure', async () => {
     const calls = fakeFetch({ '/assets/books/a.json': new TextEncoder().encode('{}') });
     const bundle = new FetchAssetBundle('/');
-    const [first, second] = await Promise.all([bundle.loadString('assets/books/a.json'), bundle.loadString('assets/books/a.json')]);
+    const [first, second] = await Promise.all([
+      bundle.loadString('assets/books/a.json'),
+      bundle.loadString('assets/books/a.json'),
+    ]);
     expect([first, second]).toEqual(['{}', '{}']);
     expect(calls).toHaveLength(1);
     expect(bundle.kept('assets/books/a.json')).toBe('{}');
 
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('offline'))),
+    );
     await expect(bundle.loadString('assets/books/b.json')).rejects.toThrow(AssetLoadError);
     await expect(bundle.loadString('assets/books/b.json')).rejects.toThrow(AssetLoadError);
     expect(fetch).toHaveBeenCalledTimes(2);

@@ -77,7 +77,10 @@ export class CapacitorCrashReporter implements CrashReporter {
   }
 }
 
-const orientationNames: Record<Orientation, 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'> = {
+const orientationNames: Record<
+  Orientation,
+  'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
+> = {
   portraitUp: 'portrait-primary',
   portraitDown: 'portrait-secondary',
   landscapeLeft: 'landscape-primary',
@@ -104,7 +107,7 @@ export class CapacitorStatusBar implements StatusBarService {
   async setColor(argb: string): Promise<void> {
     // The web has no status bar.
     if (!isNative()) return;
-    const hex = '#' + argb.replace('#', '').slice(2);
+    const hex = `#${argb.replace('#', '').slice(2)}`;
     await StatusBar.setBackgroundColor({ color: hex });
   }
 }
@@ -192,7 +195,10 @@ export class FetchAssetBundle implements AssetBundle {
       abort.abort();
     }, ASSET_LOAD_TIMEOUT_MS);
     const failed = (e: unknown) =>
-      new AssetLoadError(path, timedOut ? `No answer within ${ASSET_LOAD_TIMEOUT_MS / 1000} s.` : e instanceof Error ? e.message : undefined);
+      new AssetLoadError(
+        path,
+        timedOut ? `No answer within ${ASSET_LOAD_TIMEOUT_MS / 1000} s.` : e instanceof Error ? e.message : undefined,
+      );
     try {
       let response: Response;
       try {
@@ -230,7 +236,7 @@ export class MediaQueryAppearance implements DeviceAppearance {
   constructor() {
     this.query.addEventListener('change', (e) => {
       this.dark = e.matches;
-      [...this.listeners].forEach((l) => l());
+      for (const l of [...this.listeners]) l();
     });
   }
 

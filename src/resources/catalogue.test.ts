@@ -26,10 +26,26 @@ describe('the catalogue', () => {
       ['Miscellaneous', 4],
     ]);
     expect(rows[0].cards.map((c) => c.bookID)).toEqual([
-      'SunnahRecitation', 'Sura-Yaseen', 'Sura-Fatah', 'Sura-Naba', 'Sura-Waqia', 'Sura-Mulk', 'Sura-Kahf',
+      'SunnahRecitation',
+      'Sura-Yaseen',
+      'Sura-Fatah',
+      'Sura-Naba',
+      'Sura-Waqia',
+      'Sura-Mulk',
+      'Sura-Kahf',
     ]);
-    expect(rows[7].cards.map((c) => c.bookID)).toEqual(['Dovellaemuntahi', 'naflNamaz', 'NamazeJanaza', 'MujadidiAshrafiSulook']);
-    const counts = Object.fromEntries(rows.flatMap((r) => r.cards).filter((c) => c.chapterCount !== 1).map((c) => [c.bookID, c.chapterCount]));
+    expect(rows[7].cards.map((c) => c.bookID)).toEqual([
+      'Dovellaemuntahi',
+      'naflNamaz',
+      'NamazeJanaza',
+      'MujadidiAshrafiSulook',
+    ]);
+    const counts = Object.fromEntries(
+      rows
+        .flatMap((r) => r.cards)
+        .filter((c) => c.chapterCount !== 1)
+        .map((c) => [c.bookID, c.chapterCount]),
+    );
     expect(counts).toEqual({ SunnahRecitation: 0, 'Munajaat-Maqbool': 8, Lataif: 5, Muraqbaat: 18, naflNamaz: 8 });
   });
 

@@ -20,7 +20,12 @@ export const CATALOGUE: readonly CatalogueRow[] = [
   {
     rowKey: 'Recitation',
     books: [
-      { bookID: 'SunnahRecitation', english: 'After Salah Recitation', urdu: 'نمازوں کے بعد مسنون قرانی سورتیں', chapterCount: 0 },
+      {
+        bookID: 'SunnahRecitation',
+        english: 'After Salah Recitation',
+        urdu: 'نمازوں کے بعد مسنون قرانی سورتیں',
+        chapterCount: 0,
+      },
       { bookID: 'Sura-Yaseen', english: 'Sura Yaseen', urdu: 'يسٓ', chapterCount: 1 },
       { bookID: 'Sura-Fatah', english: 'Sura Al-Fatah', urdu: 'الفتح', chapterCount: 1 },
       { bookID: 'Sura-Naba', english: 'Sura An-Naba', urdu: 'النباء', chapterCount: 1 },
@@ -42,8 +47,18 @@ export const CATALOGUE: readonly CatalogueRow[] = [
     books: [
       { bookID: 'Munajaat-Maqbool', english: 'Munajaat e Maqbool', urdu: 'مناجات مقبول', chapterCount: 8 },
       { bookID: 'KhatmeKhwajgaan', english: 'Khatm e Khwajgaan', urdu: 'ختم خواجگان', chapterCount: 1 },
-      { bookID: 'Morningandeveningsupplications', english: 'Morning & Evening Supplications', urdu: 'صبح شام کی مسنون دعائیں', chapterCount: 1 },
-      { bookID: 'SunnahSupplicationsafterprayers', english: 'After Salah Supplications', urdu: 'نمازوں کے بعد مسنون دعائیں', chapterCount: 1 },
+      {
+        bookID: 'Morningandeveningsupplications',
+        english: 'Morning & Evening Supplications',
+        urdu: 'صبح شام کی مسنون دعائیں',
+        chapterCount: 1,
+      },
+      {
+        bookID: 'SunnahSupplicationsafterprayers',
+        english: 'After Salah Supplications',
+        urdu: 'نمازوں کے بعد مسنون دعائیں',
+        chapterCount: 1,
+      },
       { bookID: 'wuzuDuas', english: 'During Wudu Supplications', urdu: 'وضو کرتے وقت کی دعائیں', chapterCount: 1 },
     ],
   },
@@ -68,9 +83,24 @@ export const CATALOGUE: readonly CatalogueRow[] = [
   {
     rowKey: 'Shajra',
     books: [
-      { bookID: 'ShajraManzzomaIqbaliaShabbiria', english: 'Shajra Iqbalia Shabbiria Versified', urdu: 'شجرہ منظومہ اقبالیہ شبیر یہ', chapterCount: 1 },
-      { bookID: 'ShajraManzzomaAshrafiaShabbiria', english: 'Shajra Ashrafia Shabbiria Versified', urdu: 'شجرہ منظومہ اشرفیہ شبیر یہ', chapterCount: 1 },
-      { bookID: 'ShajraManzzomaSaadaatkakaKhel', english: 'Shajra Saadaat Kaka Khel Versified', urdu: 'شجرہ منظومہ سادات کاکاخیل', chapterCount: 1 },
+      {
+        bookID: 'ShajraManzzomaIqbaliaShabbiria',
+        english: 'Shajra Iqbalia Shabbiria Versified',
+        urdu: 'شجرہ منظومہ اقبالیہ شبیر یہ',
+        chapterCount: 1,
+      },
+      {
+        bookID: 'ShajraManzzomaAshrafiaShabbiria',
+        english: 'Shajra Ashrafia Shabbiria Versified',
+        urdu: 'شجرہ منظومہ اشرفیہ شبیر یہ',
+        chapterCount: 1,
+      },
+      {
+        bookID: 'ShajraManzzomaSaadaatkakaKhel',
+        english: 'Shajra Saadaat Kaka Khel Versified',
+        urdu: 'شجرہ منظومہ سادات کاکاخیل',
+        chapterCount: 1,
+      },
     ],
   },
   {
@@ -87,7 +117,12 @@ export const CATALOGUE: readonly CatalogueRow[] = [
       { bookID: 'Dovellaemuntahi', english: 'Dovella e muntahi', urdu: 'برائے منتہی حضرات', chapterCount: 1 },
       { bookID: 'naflNamaz', english: 'Optional(Nafl) Salah', urdu: 'نفل نمازیں', chapterCount: 8 },
       { bookID: 'NamazeJanaza', english: 'Namaz e Janaza', urdu: 'نماز جنازہ کا طریقہ', chapterCount: 1 },
-      { bookID: 'MujadidiAshrafiSulook', english: 'Mujadidi Ashrafi Sulook', urdu: 'مجددیؒ اور اشرفیؒ سلوک کا حسین امتزاج', chapterCount: 1 },
+      {
+        bookID: 'MujadidiAshrafiSulook',
+        english: 'Mujadidi Ashrafi Sulook',
+        urdu: 'مجددیؒ اور اشرفیؒ سلوک کا حسین امتزاج',
+        chapterCount: 1,
+      },
     ],
   },
 ];

@@ -27,7 +27,8 @@ export class JsonProvider {
 
   /** The one provider of the application, made on first use. */
   static get instance(): JsonProvider {
-    return (JsonProvider.shared ??= new JsonProvider());
+    JsonProvider.shared ??= new JsonProvider();
+    return JsonProvider.shared;
   }
 
   readonly path = 'assets/books/';
@@ -41,7 +42,7 @@ export class JsonProvider {
   }
 
   private assetPath(bookID: string): string {
-    const path = this.path + bookID + '.json';
+    const path = `${this.path + bookID}.json`;
     if (typeof bookID !== 'string' || !BOOK_ID.test(bookID)) {
       throw new AssetLoadError(path, 'A book id holds only letters, digits, "-" and "_".');
     }
@@ -101,7 +102,7 @@ export class JsonProvider {
     };
     later(() => {
       for (const book of CATALOGUE_BOOKS) {
-        const path = this.path + book.bookID + '.json';
+        const path = `${this.path + book.bookID}.json`;
         platform()
           .assets.loadString(path)
           .then((text) =>
@@ -121,7 +122,13 @@ export class JsonProvider {
   /** The catalogue rows, titled in the stored language. */
   async fetchAllBooks(): Promise<BooksRow[]> {
     const urdu = readsUrdu();
-    return CATALOGUE.map((row) => new BooksRow(row.rowKey, row.books.map((b) => cardOf(b, urdu))));
+    return CATALOGUE.map(
+      (row) =>
+        new BooksRow(
+          row.rowKey,
+          row.books.map((b) => cardOf(b, urdu)),
+        ),
+    );
   }
 
   /** Every catalogue book as one flat list, for the search. */

@@ -17,13 +17,24 @@ async function loaded(text = en): Promise<AppLocalizations> {
 describe('AppLocalizations', () => {
   it('looks keys up exactly as written, spaces and points included', async () => {
     const table = await loaded();
-    expect([table.localize('urdu'), table.localize('Dark Theme'), table.localize('book.Zikr')]).toEqual(['Urdu', 'Dark', 'Remembrance']);
-    expect([table.localize('dark theme'), table.localize('DarkTheme'), table.localize('Urdu')]).toEqual([undefined, undefined, undefined]);
+    expect([table.localize('urdu'), table.localize('Dark Theme'), table.localize('book.Zikr')]).toEqual([
+      'Urdu',
+      'Dark',
+      'Remembrance',
+    ]);
+    expect([table.localize('dark theme'), table.localize('DarkTheme'), table.localize('Urdu')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
-  it.each(['missing', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])('gives no label for the absent key %j', async (key) => {
-    expect((await loaded()).localize(key)).toBeUndefined();
-  });
+  it.each(['missing', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'gives no label for the absent key %j',
+    async (key) => {
+      expect((await loaded()).localize(key)).toBeUndefined();
+    },
+  );
 
   it.each(['count', 'nothing'])('raises for the non-text value under %j, which screens show as empty', async (key) => {
     const table = await loaded();

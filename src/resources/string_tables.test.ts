@@ -61,7 +61,7 @@ describe('string tables', () => {
 
     it('names each language button in its own language', () => {
       const table = loadTable(language);
-      expect([table['urdu'], table['english']]).toEqual(['اردو', 'English']);
+      expect([table.urdu, table.english]).toEqual(['اردو', 'English']);
     });
   });
 

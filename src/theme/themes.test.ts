@@ -23,7 +23,13 @@ describe('theme roles that do not depend on the language', () => {
         drawerBackgroundColor: WHITE,
         iconColor: TEAL,
         radioColor: '#8A000000',
-        appBarTheme: expect.objectContaining({ backgroundColor: WHITE, elevation: 1, iconColor: TEAL, centerTitle: true, systemOverlayStyle: 'dark-icons' }),
+        appBarTheme: expect.objectContaining({
+          backgroundColor: WHITE,
+          elevation: 1,
+          iconColor: TEAL,
+          centerTitle: true,
+          systemOverlayStyle: 'dark-icons',
+        }),
         displaySmall: { color: '#FF002A28', fontSize: 27, fontWeight: 400, fontFamily: ARABIC },
       },
     ],
@@ -37,7 +43,13 @@ describe('theme roles that do not depend on the language', () => {
         iconColor: WHITE,
         radioColor: WHITE,
         // The dark title bar keeps the light theme's status bar style.
-        appBarTheme: expect.objectContaining({ backgroundColor: '#FF1F2C34', elevation: 1, iconColor: WHITE, centerTitle: true, systemOverlayStyle: 'dark-icons' }),
+        appBarTheme: expect.objectContaining({
+          backgroundColor: '#FF1F2C34',
+          elevation: 1,
+          iconColor: WHITE,
+          centerTitle: true,
+          systemOverlayStyle: 'dark-icons',
+        }),
         displaySmall: { color: WHITE, fontSize: 27, fontWeight: 400, fontFamily: ARABIC },
       },
     ],
@@ -70,7 +82,8 @@ describe('text styles by language', () => {
   it('colours the text teal and black in the light theme, white in the dark one', () => {
     const l = light({ languageCode: 'en' });
     const d = dark({ languageCode: 'en' });
-    const colours = (t: ThemeData) => [t.appBarTheme.titleTextStyle, t.displayMedium, t.headlineMedium, t.headlineSmall].map((s) => s.color);
+    const colours = (t: ThemeData) =>
+      [t.appBarTheme.titleTextStyle, t.displayMedium, t.headlineMedium, t.headlineSmall].map((s) => s.color);
     expect(colours(l)).toEqual([TEAL, TEAL, '#FF000000', TEAL]);
     expect(colours(d)).toEqual([WHITE, WHITE, WHITE, WHITE]);
   });

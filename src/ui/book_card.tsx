@@ -32,7 +32,8 @@ export function CardFlow({ className, children }: { className: string; children:
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={ref} className={'card-flow ' + className} role="list">
+    // biome-ignore lint/a11y/useSemanticElements: a grid of cards; list markup would bring its own box model
+    <div ref={ref} className={`card-flow ${className}`} role="list">
       {children}
     </div>
   );
@@ -70,7 +71,8 @@ export function BookCardView({ card }: { card: BookCard }): ReactNode {
   const titleId = useId();
   const heart = <HeartIcon size={20} color={favourite ? '#F44336' : '#FFFFFF'} />;
   return (
-    <div className={'book-card' + (urdu ? ' urdu' : '')} role="listitem">
+    // biome-ignore lint/a11y/useSemanticElements: one cell of the card grid above
+    <div className={`book-card${urdu ? ' urdu' : ''}`} role="listitem">
       <button type="button" className="book-card-box tap-feedback" onClick={() => openBook(card)}>
         <span className="book-card-title-area">
           <span id={titleId} className="book-card-title">

@@ -34,11 +34,16 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
     <div className="book-chapters">
       <TitleBar
         leading={
-          <button type="button" className="title-bar-button" aria-label={t.text('a11y.back')} onClick={() => Constants.navigatorKey.pop()}>
+          <button
+            type="button"
+            className="title-bar-button"
+            aria-label={t.text('a11y.back')}
+            onClick={() => Constants.navigatorKey.pop()}
+          >
             <BackArrowIcon />
           </button>
         }
-        title={t.text('book.' + bookID)}
+        title={t.text(`book.${bookID}`)}
       />
       {/* The side menu's button takes the title bar's end side when the menu arrives. */}
       <ChapterList stream={bloc.allChaptersStream} />
@@ -94,8 +99,10 @@ function Cards({ cards }: { cards: ChapterCard[] }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const drawn = useDrawnCount(ref, cards.length);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a grid of cards; list markup would bring its own box model
     <div ref={ref} className="chapters-list" role="list">
       {cards.slice(0, drawn).map((card, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a book's chapters never move, and two may share a name
         <ChapterCardView key={index} card={card} />
       ))}
     </div>

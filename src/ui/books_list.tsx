@@ -38,7 +38,7 @@ export function Progress({ track = false }: { track?: boolean }): ReactNode {
   return (
     <div className="centred">
       <svg
-        className={'progress-ring' + (track ? ' with-track' : '')}
+        className={`progress-ring${track ? ' with-track' : ''}`}
         role="progressbar"
         aria-label={t.text('a11y.loading')}
         width="36"
@@ -56,7 +56,7 @@ export function Progress({ track = false }: { track?: boolean }): ReactNode {
 export function CentredMessage({ text, className = '' }: { text: string; className?: string }): ReactNode {
   return (
     <div className="centred">
-      <p className={'centred-message ' + className}>{text}</p>
+      <p className={`centred-message ${className}`}>{text}</p>
     </div>
   );
 }
@@ -92,15 +92,29 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
 }
 
 /** The patterned page with the title bar; the search opens over a copy of the cards given at that moment. */
-export function LibraryPage({ cardsForSearch, children }: { cardsForSearch: () => BookCard[]; children: ReactNode }): ReactNode {
+export function LibraryPage({
+  cardsForSearch,
+  children,
+}: {
+  cardsForSearch: () => BookCard[];
+  children: ReactNode;
+}): ReactNode {
   const t = useLocalizations();
   const colour = usePageColour();
   const openSearch = () => void Constants.navigatorKey.open('search', { cards: [...cardsForSearch()] });
   return (
-    <div className="library-page" style={{ backgroundColor: colour ? argbToCss(colour) : undefined, backgroundImage: PATTERN }}>
+    <div
+      className="library-page"
+      style={{ backgroundColor: colour ? argbToCss(colour) : undefined, backgroundImage: PATTERN }}
+    >
       <TitleBar
         leading={
-          <button type="button" className="title-bar-button search-button" aria-label={t.text('a11y.search')} onClick={openSearch}>
+          <button
+            type="button"
+            className="title-bar-button search-button"
+            aria-label={t.text('a11y.search')}
+            onClick={openSearch}
+          >
             <SearchIcon />
           </button>
         }

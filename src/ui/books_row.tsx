@@ -4,11 +4,17 @@ import type { BooksRow } from '../models/books_row_card';
 import { useLocalizations } from '../resources/localization_provider';
 import { BookCardView, CardFlow } from './book_card';
 
-export function BooksRowView({ row, heading }: { row: BooksRow; heading: 'headline-small' | 'display-medium' }): ReactNode {
+export function BooksRowView({
+  row,
+  heading,
+}: {
+  row: BooksRow;
+  heading: 'headline-small' | 'display-medium';
+}): ReactNode {
   const t = useLocalizations();
   return (
     <section className="books-row">
-      <h2 className={'books-row-heading ' + heading}>{t.text('book.' + row.rowKey)}</h2>
+      <h2 className={`books-row-heading ${heading}`}>{t.text(`book.${row.rowKey}`)}</h2>
       <CardFlow className="books-row-cards">
         {row.cards.map((card) => (
           <BookCardView key={card.bookID} card={card} />

@@ -15,8 +15,13 @@ function openChapter(card: ChapterCard): void {
 export function ChapterCardView({ card }: { card: ChapterCard }): ReactNode {
   const urdu = useLocalizations().locale.languageCode === 'ur';
   return (
+    // biome-ignore lint/a11y/useSemanticElements: one cell of the card grid around it
     <div className="chapter-card-item" role="listitem">
-      <button type="button" className={'chapter-card tap-feedback' + (urdu ? ' urdu' : '')} onClick={() => openChapter(card)}>
+      <button
+        type="button"
+        className={`chapter-card tap-feedback${urdu ? ' urdu' : ''}`}
+        onClick={() => openChapter(card)}
+      >
         {/* Shown as stored, whatever the interface language. */}
         <span className="chapter-card-name" dir="auto">
           {card.name}

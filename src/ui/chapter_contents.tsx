@@ -40,7 +40,15 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
   // The update check, a quarter of an hour after opening, starts here when it arrives.
 
   if (opening.state === 'ready') {
-    return <ReadingView bookID={bookID} position={position ?? 0} chapterName={chapterName} chapter={opening.chapter} session={session} />;
+    return (
+      <ReadingView
+        bookID={bookID}
+        position={position ?? 0}
+        chapterName={chapterName}
+        chapter={opening.chapter}
+        session={session}
+      />
+    );
   }
   return (
     <ReaderFrame title={chapterName ?? ''}>
@@ -59,7 +67,13 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
 ChapterContent.displayName = 'ChapterContent';
 
 /** The chapter, read: its list, the pinch viewer around it, the panel over it. */
-function ReadingView(props: { bookID: string; position: number; chapterName?: string; chapter: LoadedChapter; session: ReadingSession }): ReactNode {
+function ReadingView(props: {
+  bookID: string;
+  position: number;
+  chapterName?: string;
+  chapter: LoadedChapter;
+  session: ReadingSession;
+}): ReactNode {
   const { bookID, position, chapterName, chapter, session } = props;
   const page = usePage();
   const listRef = useRef<HTMLDivElement>(null);

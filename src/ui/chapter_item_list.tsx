@@ -272,6 +272,9 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
 
   const last = items.length - 1;
   return (
+    // A tap anywhere on the text shows or hides the panel; the keyboard has the panel's own buttons.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div className="chapter-list" ref={listRef} onClick={onTap} aria-busy={busy}>
       {win.spacer > 0 && <div className="items-spacer" style={{ height: win.spacer }} aria-hidden="true" />}
       {items.slice(win.start, win.end).map((item, k) => {
@@ -334,7 +337,11 @@ const Entry = memo(function Entry({
 
 function tableFor(props: ItemListProps): HeightTable {
   const { items, layout } = props;
-  return new HeightTable(items.length, (i) => modelHeight(items[i], i, layout), cachedHeights(props.cacheKey, items.length));
+  return new HeightTable(
+    items.length,
+    (i) => modelHeight(items[i], i, layout),
+    cachedHeights(props.cacheKey, items.length),
+  );
 }
 
 // The screen's size is not measured before the first drawing; the window's is close.
@@ -507,7 +514,11 @@ function jumpTo(list: HTMLElement, st: ListState, offset: number, setWin: (w: Wi
   const { window: win, table } = st;
   const drawnTop = win.spacer;
   const drawnBottom = win.spacer + table.sum(win.start, win.end);
-  if (st.phase === 'landed' && (win.start === 0 || offset >= drawnTop) && (offset < drawnBottom || win.end === table.count)) {
+  if (
+    st.phase === 'landed' &&
+    (win.start === 0 || offset >= drawnTop) &&
+    (offset < drawnBottom || win.end === table.count)
+  ) {
     setTop(list, st, offset, 'jump');
     st.jumpedTo = offset > 0 ? offset : null;
     return;

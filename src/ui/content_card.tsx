@@ -39,7 +39,6 @@ function css(style: TextStyleSpec, align: TextAlign, scale: number): CSSProperti
   };
 }
 
-
 /**
  * One content item. The text scale factor comes from the list as a CSS variable
  * (--text-scale), so a new size needs no redraw of the items.
@@ -50,26 +49,30 @@ export const ContentCard = memo(function ContentCard({ item }: { item: ChapterCo
   const urdu = useLocalizations().locale.languageCode === 'ur';
   const { translations: enabled, sideBySide } = useTranslationSettings();
   const linked = item.url !== '';
-  const onClick = linked ? (e: MouseEvent | KeyboardEvent) => openLink(item, e) : undefined;
   // A linked item is a link for the keyboard and screen readers too.
   const linkProps = linked
     ? {
         role: 'link',
         tabIndex: 0,
+        onClick: (e: MouseEvent) => openLink(item, e),
         onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'Enter') onClick!(e);
+          if (e.key === 'Enter') openLink(item, e);
         },
       }
     : {};
 
   if (item.direction !== undefined) {
-    const style: TextStyleSpec = { color: styledLineColor(item), fontFamily: item.fontFamily ?? ARABIC_FONT, fontSize: 27, fontWeight: 700 };
+    const style: TextStyleSpec = {
+      color: styledLineColor(item),
+      fontFamily: item.fontFamily ?? ARABIC_FONT,
+      fontSize: 27,
+      fontWeight: 700,
+    };
     return (
       <div
-        className={'content-item styled-line' + (linked ? ' linked tap-feedback' : '')}
+        className={`content-item styled-line${linked ? ' linked tap-feedback' : ''}`}
         dir={item.direction === 'rtl' ? 'rtl' : 'ltr'}
         style={scaled(css(style, getAlignment(item.alignment, item), 1))}
-        onClick={onClick}
         {...linkProps}
       >
         {item.urdu ?? ''}
@@ -94,7 +97,7 @@ export const ContentCard = memo(function ContentCard({ item }: { item: ChapterCo
   const separator = enabled && item.translation?.urdu?.showLine === true;
 
   return (
-    <div className={'content-item verse' + (linked ? ' linked tap-feedback' : '')} onClick={onClick} {...linkProps}>
+    <div className={`content-item verse${linked ? ' linked tap-feedback' : ''}`} {...linkProps}>
       {sideBySide ? (
         <div className="verse-row" dir="ltr">
           {enabled && item.translation !== undefined && translation()}

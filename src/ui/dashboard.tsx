@@ -13,12 +13,10 @@ function readIndex(box: SettingsBox): number {
 }
 
 export function Dashboard(): ReactNode {
-  const [state] = useState(() => {
-    const box = SettingsBox.handle();
-    return { box, tabPages: dashboardTabs.map((Tab) => <Tab />) };
-  });
+  const [state] = useState(() => ({ box: SettingsBox.handle() }));
   const [currentIndex, setCurrentIndex] = useState(() => readIndex(state.box));
   const t = useLocalizations();
+  const CurrentTab = dashboardTabs[currentIndex];
 
   const select = (index: number) => {
     setCurrentIndex(index);
@@ -34,14 +32,14 @@ export function Dashboard(): ReactNode {
     <div className="dashboard">
       {/* Only the current tab's page is open; the other opens afresh when selected. */}
       <div className="dashboard-body" key={currentIndex}>
-        {state.tabPages[currentIndex]}
+        <CurrentTab />
       </div>
       <nav className="bottom-bar">
         {buttons.map((b, index) => (
           <button
-            key={index}
+            key={b.label}
             type="button"
-            className={'bottom-bar-button' + (index === currentIndex ? ' selected' : '')}
+            className={`bottom-bar-button${index === currentIndex ? ' selected' : ''}`}
             aria-label={b.label}
             aria-pressed={index === currentIndex}
             onClick={() => select(index)}

@@ -7,7 +7,8 @@ import { FavBookList } from './fav_book_list';
 function BenchStaticTab() {
   return <main className="bench-static">Dovella</main>;
 }
-const staticFirstTab = import.meta.env.MODE === 'bench' && new URLSearchParams(window.location.search).get('bench') === 'static-tab';
+const staticFirstTab =
+  import.meta.env.MODE === 'bench' && new URLSearchParams(window.location.search).get('bench') === 'static-tab';
 
 /** The dashboard's two tab pages: the books list, then the favourites. */
 export const dashboardTabs: ComponentType[] = [staticFirstTab ? BenchStaticTab : BooksList, FavBookList];

@@ -7,7 +7,11 @@ export function FavBookList(): ReactNode {
   const { snapshot, cardsForSearch } = useLibraryScreen((bloc) => bloc.fetchAllFavBooks());
   return (
     <LibraryPage cardsForSearch={cardsForSearch}>
-      <RowsBody snapshot={snapshot} heading="display-medium" empty={<CentredMessage text="No Favorites added" className="no-favourites" />} />
+      <RowsBody
+        snapshot={snapshot}
+        heading="display-medium"
+        empty={<CentredMessage text="No Favorites added" className="no-favourites" />}
+      />
     </LibraryPage>
   );
 }

@@ -8,7 +8,15 @@ import './fitted_title.css';
  * stays in the box. The observer refits after layout and before paint whenever
  * the box or the text changes size: a turned device, a font that arrives late.
  */
-export function FittedTitle({ text, className, textClassName }: { text: string; className: string; textClassName?: string }): ReactNode {
+export function FittedTitle({
+  text,
+  className,
+  textClassName,
+}: {
+  text: string;
+  className: string;
+  textClassName?: string;
+}): ReactNode {
   const boxRef = useRef<HTMLHeadingElement>(null);
   useLayoutEffect(() => {
     const box = boxRef.current!;
@@ -35,8 +43,8 @@ export function FittedTitle({ text, className, textClassName }: { text: string; 
   }, []);
   return (
     // The box takes the text's direction, so an overflowing text starts at the edge it is scaled about.
-    <h1 className={'fitted-title ' + className} dir="auto" ref={boxRef}>
-      <span className={'fitted-title-text' + (textClassName ? ' ' + textClassName : '')}>{text}</span>
+    <h1 className={`fitted-title ${className}`} dir="auto" ref={boxRef}>
+      <span className={`fitted-title-text${textClassName ? ` ${textClassName}` : ''}`}>{text}</span>
     </h1>
   );
 }

@@ -15,13 +15,26 @@ import {
   type LayoutContext,
 } from './item_heights';
 
-const ctx: LayoutContext = { width: 390, scale: 1, translations: false, sideBySide: false, urdu: false, headingHeight: 0 };
+const ctx: LayoutContext = {
+  width: 390,
+  scale: 1,
+  translations: false,
+  sideBySide: false,
+  urdu: false,
+  headingHeight: 0,
+};
 
-function verse(text: string, translation?: { urdu?: string; english?: string; showLine?: boolean }, fontSize?: string): ChapterContentModel {
+function verse(
+  text: string,
+  translation?: { urdu?: string; english?: string; showLine?: boolean },
+  fontSize?: string,
+): ChapterContentModel {
   const t =
     translation &&
     new Translation(
-      translation.urdu === undefined && translation.showLine === undefined ? undefined : new Urdu(translation.urdu, undefined, undefined, translation.showLine, undefined),
+      translation.urdu === undefined && translation.showLine === undefined
+        ? undefined
+        : new Urdu(translation.urdu, undefined, undefined, translation.showLine, undefined),
       translation.english === undefined ? undefined : new English(translation.english, undefined, undefined),
     );
   return new ChapterContentModel(text, 'Noor-e-hira', undefined, undefined, 'center', fontSize, '', 0, t);
@@ -57,7 +70,9 @@ describe('modelHeight', () => {
   });
 
   it('takes a side-by-side row as tall as its taller half', () => {
-    const item = verse('آیت', { english: 'A translation long enough to wrap over several lines of a half screen. '.repeat(3) });
+    const item = verse('آیت', {
+      english: 'A translation long enough to wrap over several lines of a half screen. '.repeat(3),
+    });
     const stacked = modelHeight(item, 1, { ...ctx, translations: true });
     const beside = modelHeight(item, 1, { ...ctx, translations: true, sideBySide: true });
     expect(beside).toBeGreaterThan(modelHeight(item, 1, ctx));
@@ -103,7 +118,10 @@ describe('HeightTable', () => {
 
   it('works out an estimate only for the entries asked about', () => {
     const asked: number[] = [];
-    const t = new HeightTable(1000, (i) => (asked.push(i), 50));
+    const t = new HeightTable(1000, (i) => {
+      asked.push(i);
+      return 50;
+    });
     windowAt(t, 0, 120);
     expect(asked).toEqual([0, 1, 2]);
   });
@@ -139,7 +157,9 @@ describe('the heights kept for reopening', () => {
     expect(cachedHeights(layoutKey('Sura-Kahf', 0, { ...ctx, scale: 1.5 }, items), 3)).toBeUndefined();
     expect(cachedHeights(layoutKey('Sura-Kahf', 0, { ...ctx, width: 391 }, items), 3)).toBeUndefined();
     // A book whose text changed in an update.
-    expect(cachedHeights(layoutKey('Sura-Kahf', 0, ctx, [verse('آیت'), verse('آیات'), verse('آیت')]), 3)).toBeUndefined();
+    expect(
+      cachedHeights(layoutKey('Sura-Kahf', 0, ctx, [verse('آیت'), verse('آیات'), verse('آیت')]), 3),
+    ).toBeUndefined();
   });
 
   it('keep the chapters laid out last, a bounded number of them', () => {
@@ -195,7 +215,15 @@ describe('the heights file', () => {
 
   it('skips the entries that are not heights and keeps the others', () => {
     const text = JSON.stringify({
-      entries: [['good', [1, 2]], ['negative', [-1]], ['text', ['1']], ['infinite', [1e400]], [7, [1]], ['short'], ['also good', []]],
+      entries: [
+        ['good', [1, 2]],
+        ['negative', [-1]],
+        ['text', ['1']],
+        ['infinite', [Number.POSITIVE_INFINITY]],
+        [7, [1]],
+        ['short'],
+        ['also good', []],
+      ],
     });
     expect(decodeKept(text)).toEqual([
       ['good', [1, 2]],

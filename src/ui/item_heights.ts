@@ -63,16 +63,21 @@ export function modelHeight(item: ChapterContentModel, index: number, ctx: Layou
   const inner = ctx.width - 16;
   const verseFont = parseSize(item.fontSize, 27) * ctx.scale;
   const translated = ctx.translations;
-  const translation = translated ? ((ctx.urdu ? item.translation?.urdu?.text : item.translation?.english?.text) ?? '') : '';
+  const translation = translated
+    ? ((ctx.urdu ? item.translation?.urdu?.text : item.translation?.english?.text) ?? '')
+    : '';
   const translationFont = parseSize(item.fontSize, ctx.urdu ? 27 : 18) * ctx.scale;
   const separator = translated && item.translation?.urdu?.showLine === true ? 16 : 0;
   let body: number;
   if (ctx.sideBySide && translated && item.translation !== undefined) {
     const half = inner / 2;
-    body = Math.max(lines(text, verseFont, half) * verseFont, lines(translation, translationFont, half) * translationFont) * VERSE_LINE;
+    body =
+      Math.max(lines(text, verseFont, half) * verseFont, lines(translation, translationFont, half) * translationFont) *
+      VERSE_LINE;
   } else {
     body = lines(text, verseFont, inner) * verseFont * VERSE_LINE;
-    if (translated && !ctx.sideBySide) body += lines(translation, translationFont, inner) * translationFont * VERSE_LINE;
+    if (translated && !ctx.sideBySide)
+      body += lines(translation, translationFont, inner) * translationFont * VERSE_LINE;
   }
   return heading + (20 + body + separator) * MEASURED + gap;
 }
@@ -97,7 +102,8 @@ export class HeightTable {
   }
 
   private modelAt(index: number): number {
-    return (this.models[index] ??= this.model(index));
+    this.models[index] ??= this.model(index);
+    return this.models[index];
   }
 
   /** Whether every height is a measured one. */
@@ -215,9 +221,11 @@ export function decodeKept(text: string | null): [string, number[]][] {
   if (!Array.isArray(entries)) return [];
   const kept: [string, number[]][] = [];
   for (const entry of entries.slice(-CACHE_SIZE)) {
-    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string' || !Array.isArray(entry[1])) continue;
+    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== 'string' || !Array.isArray(entry[1]))
+      continue;
     const heights = entry[1] as unknown[];
-    if (heights.length > MAX_ENTRIES || !heights.every((h) => typeof h === 'number' && Number.isFinite(h) && h >= 0)) continue;
+    if (heights.length > MAX_ENTRIES || !heights.every((h) => typeof h === 'number' && Number.isFinite(h) && h >= 0))
+      continue;
     kept.push([entry[0], heights as number[]]);
   }
   return kept;
@@ -243,10 +251,29 @@ export function forgetKeptHeights(): void {
  * The cache key of a chapter laid out under these conditions. The length of its
  * texts stands in for its content, so a book changed by an update is laid out anew.
  */
-export function layoutKey(bookID: string, position: number, ctx: LayoutContext, items: readonly ChapterContentModel[]): string {
+export function layoutKey(
+  bookID: string,
+  position: number,
+  ctx: LayoutContext,
+  items: readonly ChapterContentModel[],
+): string {
   let length = 0;
   for (const item of items) {
-    length += (item.urdu?.length ?? 0) + (item.translation?.urdu?.text?.length ?? 0) + (item.translation?.english?.text?.length ?? 0);
+    length +=
+      (item.urdu?.length ?? 0) +
+      (item.translation?.urdu?.text?.length ?? 0) +
+      (item.translation?.english?.text?.length ?? 0);
   }
-  return [bookID, position, items.length, length, Math.round(ctx.width * 4) / 4, ctx.scale, ctx.translations, ctx.sideBySide, ctx.urdu, ctx.headingHeight].join('|');
+  return [
+    bookID,
+    position,
+    items.length,
+    length,
+    Math.round(ctx.width * 4) / 4,
+    ctx.scale,
+    ctx.translations,
+    ctx.sideBySide,
+    ctx.urdu,
+    ctx.headingHeight,
+  ].join('|');
 }

@@ -2,4 +2,5 @@
 import { ThemeController } from '../theme/theme_controller';
 import { useStoreValue, watchAppearance } from '../utils/use_store';
 
-export const usePageColour = (): string | null => useStoreValue(watchAppearance, () => ThemeController.find().pageColour());
+export const usePageColour = (): string | null =>
+  useStoreValue(watchAppearance, () => ThemeController.find().pageColour());

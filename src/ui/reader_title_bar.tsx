@@ -12,11 +12,20 @@ export const ReaderTitleBar = memo(function ReaderTitleBar({ title }: { title: s
   const t = useLocalizations();
   return (
     <header className="reader-title-bar">
-      <button type="button" className="reader-back" aria-label={t.text('a11y.back')} onClick={() => Constants.navigatorKey.pop()}>
+      <button
+        type="button"
+        className="reader-back"
+        aria-label={t.text('a11y.back')}
+        onClick={() => Constants.navigatorKey.pop()}
+      >
         <ArrowBackIcon />
       </button>
       {/* Chapter names are Urdu whatever the interface language, so they take an Urdu face. */}
-      <FittedTitle text={title} className="reader-title" textClassName={ARABIC_SCRIPT.test(title) ? 'urdu-title' : undefined} />
+      <FittedTitle
+        text={title}
+        className="reader-title"
+        textClassName={ARABIC_SCRIPT.test(title) ? 'urdu-title' : undefined}
+      />
       {/* The side menu's button takes the end side when the menu arrives. */}
     </header>
   );

@@ -6,7 +6,15 @@ import { useStoreValue } from '../utils/use_store';
 import type { ReadingSession } from './reading_session';
 import { timeSpentParts } from './reading_time';
 
-export function ReadingPanel({ session, showPercentage, onTop }: { session: ReadingSession; showPercentage: boolean; onTop: () => void }): ReactNode {
+export function ReadingPanel({
+  session,
+  showPercentage,
+  onTop,
+}: {
+  session: ReadingSession;
+  showPercentage: boolean;
+  onTop: () => void;
+}): ReactNode {
   const t = useLocalizations();
   const { time, fraction, panelVisible } = useStoreValue(session.subscribe, session.getSnapshot);
   if (!panelVisible) return null;
@@ -19,16 +27,20 @@ export function ReadingPanel({ session, showPercentage, onTop }: { session: Read
   const r = 35;
   const circumference = 2 * Math.PI * r;
   return (
+    // A tap on the panel is not a tap on the text below it.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
     <div className="reading-panel" dir="ltr" onClick={(e) => e.stopPropagation()}>
       <div className="panel-column">
         <button type="button" className="panel-top" aria-label={t.text('a11y.top')} onClick={onTop}>
-          <img src={import.meta.env.BASE_URL + 'assets/top.svg'} alt="" width={28} height={28} />
+          <img src={`${import.meta.env.BASE_URL}assets/top.svg`} alt="" width={28} height={28} />
         </button>
         <span className="panel-label">Top</span>
       </div>
       <div className="panel-column">
         <span className="panel-time" role="timer" aria-label={spoken}>
           {timeSpentParts(time).map((part, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts are positions of one reading
             <span key={i} className={part.large ? 'time-large' : 'time-small'} aria-hidden="true">
               {part.text}
             </span>

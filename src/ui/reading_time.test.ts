@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readingFraction, tickTime, timeSpentParts, timeSpentText, type TimeSpent } from './reading_time';
 
-function after(seconds: number): TimeSpent {
+function ticked(seconds: number): TimeSpent {
   let t: TimeSpent = { hours: 0, minutes: 0, seconds: 0 };
   for (let i = 0; i < seconds; i++) t = tickTime(t);
   return t;
@@ -18,11 +18,11 @@ describe('time spent', () => {
     [3723, '1 hour2min3sec'],
     [36000 + 61, '10 hour1min1sec'],
   ])('after %d ticks reads %s', (ticks, text) => {
-    expect(timeSpentText(after(ticks))).toBe(text);
+    expect(timeSpentText(ticked(ticks))).toBe(text);
   });
 
   it('sets the numbers in large type and the units in small type', () => {
-    expect(timeSpentParts(after(3723))).toEqual([
+    expect(timeSpentParts(ticked(3723))).toEqual([
       { text: '1 ', large: true },
       { text: 'hour', large: false },
       { text: '2', large: true },
@@ -30,7 +30,7 @@ describe('time spent', () => {
       { text: '3', large: true },
       { text: 'sec', large: false },
     ]);
-    expect(timeSpentParts(after(5)).map((p) => p.text)).toEqual(['0', 'min', '5', 'sec']);
+    expect(timeSpentParts(ticked(5)).map((p) => p.text)).toEqual(['0', 'min', '5', 'sec']);
   });
 });
 

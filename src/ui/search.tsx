@@ -12,7 +12,14 @@ import './search.css';
 /** Three bars that turn into an arrow pointing to the start side as the page opens. */
 function MenuArrowIcon(): ReactNode {
   return (
-    <svg className="menu-arrow flip-rtl" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      className="menu-arrow flip-rtl"
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <rect className="menu-arrow-top" x="0" y="-1" width="18" height="2" />
       <rect className="menu-arrow-middle" x="0" y="-1" width="18" height="2" />
       <rect className="menu-arrow-bottom" x="0" y="-1" width="18" height="2" />
@@ -35,9 +42,15 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   return (
     <div className="search-page">
       <header className="search-bar">
-        <button type="button" className="title-bar-button" aria-label={t.text('a11y.closeSearch')} onClick={() => Constants.navigatorKey.pop()}>
+        <button
+          type="button"
+          className="title-bar-button"
+          aria-label={t.text('a11y.closeSearch')}
+          onClick={() => Constants.navigatorKey.pop()}
+        >
           <MenuArrowIcon />
         </button>
+        {/* biome-ignore lint/a11y/useSemanticElements: the search element is not yet in every web view we run in */}
         <form
           className="search-form"
           role="search"
@@ -54,6 +67,8 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
             enterKeyHint="search"
             autoComplete="off"
             spellCheck={false}
+            // The search page exists to type into: the keyboard comes up with it.
+            // biome-ignore lint/a11y/noAutofocus: see above
             autoFocus
             placeholder={t.text('searchHint')}
             aria-label={t.text('searchHint')}

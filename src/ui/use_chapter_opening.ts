@@ -17,7 +17,8 @@ export interface LoadedChapter {
   place: PlaceInfo;
 }
 
-export type Opening = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'ready'; chapter: LoadedChapter };
+export type Opening =
+  { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'ready'; chapter: LoadedChapter };
 
 /** The chapter's items, the book's percentage flag and the stored text size. */
 function _initData(opening: ChapterOpening) {
@@ -28,7 +29,8 @@ function _initData(opening: ChapterOpening) {
 function checkIfChNameNull(opening: ChapterOpening, given: string | undefined): PlaceInfo {
   const name = given ?? opening.name;
   const historyEnabled = readOrAbsent(() => prefs.getBool(PrefKeys.readHistoryEnabled)) ?? true;
-  const stored = historyEnabled && name !== undefined ? readOrAbsent(() => prefs.getDouble(positionKey(name))) : undefined;
+  const stored =
+    historyEnabled && name !== undefined ? readOrAbsent(() => prefs.getDouble(positionKey(name))) : undefined;
   const savedPosition = stored !== undefined && Number.isFinite(stored) && stored >= 0 ? stored : undefined;
   return { name, historyEnabled, savedPosition, itemCount: opening.items.length };
 }
@@ -47,7 +49,11 @@ function openAtOnce(bookID: string, position: number | undefined, given: string 
   }
 }
 
-export function useChapterOpening(bookID: string, position: number | undefined, chapterName: string | undefined): Opening {
+export function useChapterOpening(
+  bookID: string,
+  position: number | undefined,
+  chapterName: string | undefined,
+): Opening {
   const [opening, setOpening] = useState<Opening>(() => openAtOnce(bookID, position, chapterName));
 
   const waiting = opening.state === 'loading';

@@ -16,6 +16,7 @@ export function useLongChapter(
   const [longChapter, setLongChapter] = useState(false);
   const pinched = useRef(false);
   // After each pinch, with its size laid out.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on each new size
   useLayoutEffect(() => {
     if (pinchesEnded === 0 || !handle.current) return;
     pinched.current = true;

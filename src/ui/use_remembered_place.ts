@@ -35,8 +35,15 @@ export function savedPercentage(name: string): number {
   return value === undefined || Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));
 }
 
-export function useRememberedPlace(place: PlaceInfo, handle: RefObject<ItemListHandle | null>, session: ReadingSession): RememberedPlace {
-  const timers = useRef({ fraction: undefined as ReturnType<typeof setTimeout> | undefined, stop: undefined as ReturnType<typeof setTimeout> | undefined });
+export function useRememberedPlace(
+  place: PlaceInfo,
+  handle: RefObject<ItemListHandle | null>,
+  session: ReadingSession,
+): RememberedPlace {
+  const timers = useRef({
+    fraction: undefined as ReturnType<typeof setTimeout> | undefined,
+    stop: undefined as ReturnType<typeof setTimeout> | undefined,
+  });
   const flags = useRef({ storing: false, scrolling: false });
 
   const result = useMemo<RememberedPlace>(() => {

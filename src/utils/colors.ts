@@ -12,5 +12,5 @@ export function argbToCss(argb: string): string {
 
 /** A 32-bit ARGB integer to "#AARRGGBB". */
 export function argbFromInt(value: number): string {
-  return '#' + (value >>> 0).toString(16).toUpperCase().padStart(8, '0');
+  return `#${(value >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
 }

@@ -17,7 +17,7 @@ describe('eventName', () => {
     [['Tahiyyat al-Wudū', '_', 'naflNamaz'], 'TahiyyatalWud_naflNamaz'],
     [['لطىفہ قلب', '_', 'Lataif'], '_Lataif'],
     [['a'.repeat(40)], 'a'.repeat(40)],
-    [['a'.repeat(39), 'bc'], 'a'.repeat(39) + 'b'],
+    [['a'.repeat(39), 'bc'], `${'a'.repeat(39)}b`],
     [[], ''],
   ])('%j gives %s', (parts, expected) => {
     const name = eventName(...parts);

@@ -78,9 +78,10 @@ describe('decodeJson', () => {
 describe('decodeJson on pathological texts', () => {
   const MB = 1 << 20;
   const numbered = '1. '.repeat(MB / 3);
-  const nested = (depth: number, open: string, close: string, inner: string) => open.repeat(depth) + inner + close.repeat(depth);
+  const nested = (depth: number, open: string, close: string, inner: string) =>
+    open.repeat(depth) + inner + close.repeat(depth);
 
-  it.each<[string, string, (value: any) => [object, string | number]]>([
+  it.each<[string, string, (value: object) => [object, string | number]]>([
     ['numbered prose "1." repeated, 1 MB in one text', `{"urdu":"${numbered}","id":1.0}`, (v) => [v, 'id']],
     ['numbered prose "1." in 100,000 short texts', `[${'"1.",'.repeat(100_000)}2.5]`, (v) => [v, 100_000]],
     ['a 1 MB text of escaped quotes and backslashes', `["${'\\"1.\\\\'.repeat(MB / 8)}",1e3]`, (v) => [v, 1]],
@@ -88,7 +89,7 @@ describe('decodeJson on pathological texts', () => {
   ])('%s', (_name, text, where) => {
     const value = decodeJson(text);
     expect(value).toStrictEqual(JSON.parse(text));
-    const [container, key] = where(value);
+    const [container, key] = where(value as object);
     expect(fractionWritten(container, key)).toMatch(/^-?\d+(\.\d+)?(e\d+)?$/);
   });
 
@@ -121,7 +122,10 @@ describe('decodeJson on pathological texts', () => {
 describe('decodeJson against JSON.parse on generated documents', () => {
   // A small seeded generator, so a failure repeats.
   let seed = 20240611;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
   const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
   const texts = ['', 'a', '1.0', 'x"y', 'back\\slash', 'ـ۝١', 'line\nbreak', '\u2028', '😀', 'e5', '"'];
   const numbers = [0, -0, 1, -7, 1.5, 2.25e-7, 1e21, 123456789012, -3.75, 0.1];
@@ -140,7 +144,9 @@ describe('decodeJson against JSON.parse on generated documents', () => {
       case 4:
         return Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
       default:
-        return Object.fromEntries(Array.from({ length: Math.floor(random() * 4) }, () => [pick(texts) + pick(['', 'k']), value(depth + 1)]));
+        return Object.fromEntries(
+          Array.from({ length: Math.floor(random() * 4) }, () => [pick(texts) + pick(['', 'k']), value(depth + 1)]),
+        );
     }
   }
 

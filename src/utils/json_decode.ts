@@ -173,7 +173,10 @@ class MarkingParser {
           }
         }
         if (this.fraction !== null) {
-          if (!open.marks) fractionTokens.set(container, (open.marks = new Map()));
+          if (!open.marks) {
+            open.marks = new Map();
+            fractionTokens.set(container, open.marks);
+          }
           open.marks.set(key, this.fraction);
           this.fraction = null;
         } else {

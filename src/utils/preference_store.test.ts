@@ -39,11 +39,11 @@ describe('PreferenceStore reads', () => {
     const store = await PreferenceStore.getInstance(
       storageWith({ readHistoryEnabled: 'b:false', notificationVersion: 'i:3', 'Al-Fatiha-position': 'd:1200.5' }),
     );
-    expect([store.getBool('readHistoryEnabled'), store.getInt('notificationVersion'), store.getDouble('Al-Fatiha-position')]).toEqual([
-      false,
-      3,
-      1200.5,
-    ]);
+    expect([
+      store.getBool('readHistoryEnabled'),
+      store.getInt('notificationVersion'),
+      store.getDouble('Al-Fatiha-position'),
+    ]).toEqual([false, 3, 1200.5]);
     expect(store.getBool('notificationEnabled')).toBeUndefined();
   });
 
@@ -77,11 +77,19 @@ describe('PreferenceStore writes', () => {
     store.setBool('translationsEnable', true);
     store.setInt('notificationVersion', 7);
     store.setDouble('scale_factor', 1.25);
-    expect([store.getBool('translationsEnable'), store.getInt('notificationVersion'), store.getDouble('scale_factor')]).toEqual([true, 7, 1.25]);
+    expect([
+      store.getBool('translationsEnable'),
+      store.getInt('notificationVersion'),
+      store.getDouble('scale_factor'),
+    ]).toEqual([true, 7, 1.25]);
     expect(told).toEqual(['translationsEnable', 'notificationVersion', 'scale_factor']);
     expect(storage.data.size).toBe(0);
     await store.whenIdle();
-    expect(Object.fromEntries(storage.data)).toEqual({ translationsEnable: 'b:true', notificationVersion: 'i:7', scale_factor: 'd:1.25' });
+    expect(Object.fromEntries(storage.data)).toEqual({
+      translationsEnable: 'b:true',
+      notificationVersion: 'i:7',
+      scale_factor: 'd:1.25',
+    });
   });
 
   it('changes the type a key holds when written with another type', async () => {
@@ -104,7 +112,12 @@ describe('PreferenceStore writes', () => {
     const unfinished: Array<() => void> = [];
     storage.set = (key, value) => {
       calls.push([key, value]);
-      return new Promise<void>((resolve) => unfinished.push(() => (storage.data.set(key, value), resolve())));
+      return new Promise<void>((resolve) =>
+        unfinished.push(() => {
+          storage.data.set(key, value);
+          resolve();
+        }),
+      );
     };
     const finishNext = async () => {
       unfinished.shift()!();
@@ -146,16 +159,28 @@ describe('PreferenceStore writes', () => {
     expect(storage.data.get('readHistoryEnabled')).toBe('b:false');
   });
 
-  it.each([1200.5, 0.1 + 0.2, 1 / 3, -42.125, 1e-7, 5e-324, Number.MAX_VALUE, 1e21, 3, 0, -0, Infinity, -Infinity, NaN])(
-    'reads the real %d back exactly after a restart',
-    async (value) => {
-      const storage = new FakePreferenceStorage();
-      const store = await PreferenceStore.getInstance(storage);
-      store.setDouble('v', value);
-      await store.whenIdle();
-      expect(Object.is((await restart(storage)).getDouble('v'), value)).toBe(true);
-    },
-  );
+  it.each([
+    1200.5,
+    0.1 + 0.2,
+    1 / 3,
+    -42.125,
+    1e-7,
+    5e-324,
+    Number.MAX_VALUE,
+    1e21,
+    3,
+    0,
+    -0,
+    Infinity,
+    -Infinity,
+    NaN,
+  ])('reads the real %d back exactly after a restart', async (value) => {
+    const storage = new FakePreferenceStorage();
+    const store = await PreferenceStore.getInstance(storage);
+    store.setDouble('v', value);
+    await store.whenIdle();
+    expect(Object.is((await restart(storage)).getDouble('v'), value)).toBe(true);
+  });
 
   it.each([0, -7, 2 ** 31, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 1e21])(
     'reads the integer %d back exactly after a restart',

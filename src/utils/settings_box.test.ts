@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDocumentFiles } from '../platform/fakes';
 import { SETTINGS_FILE, SettingsBox, type JsonValue } from './settings_box';
 
-const BACKUP = SETTINGS_FILE + '.bak';
+const BACKUP = `${SETTINGS_FILE}.bak`;
 
 // Counts every write and rename and arms the fake's own fault at the chosen one,
 // so a test can break any single step of a background write.
@@ -68,7 +68,11 @@ describe('SettingsBox start-up', () => {
     const files = new FakeDocumentFiles();
     files.files.set(SETTINGS_FILE, '{"language_code":"en","currentIndex":1,"favourite":["a","b"]}');
     const box = await SettingsBox.initialize(files);
-    expect([box.getString('language_code'), box.getInt('currentIndex'), box.getList('favourite')]).toEqual(['en', 1, ['a', 'b']]);
+    expect([box.getString('language_code'), box.getInt('currentIndex'), box.getList('favourite')]).toEqual([
+      'en',
+      1,
+      ['a', 'b'],
+    ]);
   });
 
   it.each([
@@ -143,7 +147,11 @@ describe('SettingsBox reads', () => {
   it('treats names of object members as ordinary keys', async () => {
     const files = new FakeDocumentFiles();
     const box = await SettingsBox.initialize(files);
-    expect([box.has('constructor'), box.get('toString'), box.getString('hasOwnProperty')]).toEqual([false, undefined, undefined]);
+    expect([box.has('constructor'), box.get('toString'), box.getString('hasOwnProperty')]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
     box.put('__proto__', 'kept');
     box.put('constructor', 3);
     await box.whenIdle();
@@ -365,7 +373,11 @@ describe('SettingsBox with settings files it did not write', () => {
     ],
     [
       'a main file of 100,000 members',
-      { [SETTINGS_FILE]: JSON.stringify(Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [`chapter ${i}-percentage`, 0.5]))) },
+      {
+        [SETTINGS_FILE]: JSON.stringify(
+          Object.fromEntries(Array.from({ length: 100_000 }, (_, i) => [`chapter ${i}-percentage`, 0.5])),
+        ),
+      },
       { 'chapter 0-percentage': 0.5, 'chapter 99999-percentage': 0.5 },
     ],
   ])('starts from %s, and writes the rest back', async (_name, stored, expected) => {

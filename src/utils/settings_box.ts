@@ -6,8 +6,8 @@ import { ListenerSet } from './listener_set';
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 export const SETTINGS_FILE = 'dovella_settings.json';
-const TEMP_FILE = SETTINGS_FILE + '.tmp';
-const BACKUP_FILE = SETTINGS_FILE + '.bak';
+const TEMP_FILE = `${SETTINGS_FILE}.tmp`;
+const BACKUP_FILE = `${SETTINGS_FILE}.bak`;
 
 // Keys are arbitrary texts (chapter names among them), so the content has no
 // prototype: "constructor" is an absent key and "__proto__" an ordinary one.
@@ -77,9 +77,9 @@ function encodeContent(content: Record<string, JsonValue>): string {
       console.error(`[settings] "${key}" cannot be stored and is left out of the file:`, error);
       continue;
     }
-    if (text !== undefined) members.push(JSON.stringify(key) + ':' + text);
+    if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
   }
-  return '{' + members.join(',') + '}';
+  return `{${members.join(',')}}`;
 }
 
 function typeName(value: unknown): string {

@@ -2,9 +2,9 @@
 import { TEXT_SCALE_KEY } from './text_scale';
 
 /** Preference store: the scroll offset remembered for a chapter, by its name. */
-export const positionKey = (chapterName: string): string => chapterName + '-position';
+export const positionKey = (chapterName: string): string => `${chapterName}-position`;
 /** Settings box: the reading fraction shown for a chapter until it is first estimated. */
-export const percentageKey = (chapterName: string): string => chapterName + '-percentage';
+export const percentageKey = (chapterName: string): string => `${chapterName}-percentage`;
 
 export const PrefKeys = {
   scaleFactor: TEXT_SCALE_KEY,

@@ -41,7 +41,9 @@ export class BroadcastStream<T> {
     this.closed = true;
     const targets = [...this.listeners];
     this.listeners.clear();
-    queueMicrotask(() => targets.forEach((l) => l.onDone?.()));
+    queueMicrotask(() => {
+      for (const l of targets) l.onDone?.();
+    });
   }
 
   private deliver(send: (l: StreamListener<T>) => void): void {

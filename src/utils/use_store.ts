@@ -20,7 +20,11 @@ export function useStoreValue<T>(watch: Watch, read: () => T): T {
 const prefWatches = new Map<string, Watch>();
 const settingWatches = new Map<string, Watch>();
 
-function watchKeys(cache: Map<string, Watch>, keys: readonly string[], subscribe: (l: (key: string) => void) => () => void): Watch {
+function watchKeys(
+  cache: Map<string, Watch>,
+  keys: readonly string[],
+  subscribe: (l: (key: string) => void) => () => void,
+): Watch {
   const id = keys.join('\n');
   let watch = cache.get(id);
   if (!watch) {
@@ -32,10 +36,12 @@ function watchKeys(cache: Map<string, Watch>, keys: readonly string[], subscribe
 }
 
 /** Watches these preference store keys. */
-export const watchPreferences = (keys: readonly string[]): Watch => watchKeys(prefWatches, keys, (l) => prefs.subscribe(l));
+export const watchPreferences = (keys: readonly string[]): Watch =>
+  watchKeys(prefWatches, keys, (l) => prefs.subscribe(l));
 
 /** Watches these settings box keys. */
-export const watchSettings = (keys: readonly string[]): Watch => watchKeys(settingWatches, keys, (l) => SettingsBox.handle().subscribe(l));
+export const watchSettings = (keys: readonly string[]): Watch =>
+  watchKeys(settingWatches, keys, (l) => SettingsBox.handle().subscribe(l));
 
 /** Watches the device's light or dark mode. */
 export const watchDevice: Watch = (changed) => platform().appearance.subscribe(changed);
@@ -50,7 +56,8 @@ export const watchAppearance: Watch = (changed) => {
   };
 };
 
-export const usePreference = <T>(keys: readonly string[], read: () => T): T => useStoreValue(watchPreferences(keys), read);
+export const usePreference = <T>(keys: readonly string[], read: () => T): T =>
+  useStoreValue(watchPreferences(keys), read);
 
 export const useSetting = <T>(keys: readonly string[], read: () => T): T => useStoreValue(watchSettings(keys), read);
 
@@ -81,4 +88,5 @@ export function readTranslationSettings(): TranslationSettings {
 
 const translationKeys = [PrefKeys.translationsEnable, PrefKeys.translationSideByBide];
 
-export const useTranslationSettings = (): TranslationSettings => usePreference(translationKeys, readTranslationSettings);
+export const useTranslationSettings = (): TranslationSettings =>
+  usePreference(translationKeys, readTranslationSettings);

@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { BroadcastStream } from './stream';
 
-export type Snapshot<T> =
-  | { state: 'waiting' }
-  | { state: 'data'; data: T }
-  | { state: 'error'; error: unknown };
+export type Snapshot<T> = { state: 'waiting' } | { state: 'data'; data: T } | { state: 'error'; error: unknown };
 
 /** Follows a stream as waiting, then the latest data or error. */
 export function useStream<T>(stream: BroadcastStream<T> | null | undefined): Snapshot<T> {

@@ -81,7 +81,13 @@ const MANZIL: Passage[] = [
   { surah: 114, from: 1, to: 6 },
 ];
 
-function afterPrayer(urdu: string, english: string, link: string, surahUrdu: string, surahEnglish: string): LinkChapter {
+function afterPrayer(
+  urdu: string,
+  english: string,
+  link: string,
+  surahUrdu: string,
+  surahEnglish: string,
+): LinkChapter {
   return {
     name: `نمازِ ${urdu} کے بعد`,
     nameEnglish: `After ${english}`,
