@@ -79,6 +79,96 @@ export interface DeviceAppearance {
   subscribe(listener: () => void): () => void;
 }
 
+/** A local notification to schedule: once at an instant, or every week from its first moment. */
+export interface ReminderRequest {
+  /** 0 to 99999, unique among the app's pending notifications. */
+  id: number;
+  title: string;
+  body: string;
+  /** The first (for a one-off, the only) moment it fires, in ms since the epoch; never in the past. */
+  at: number;
+  /**
+   * Repeats every week on this day at this time of day in the local zone: 1 = Monday ... 7 = Sunday.
+   * The first firing is the first such moment that is not in the past.
+   */
+  weekly?: { weekday: number; hour: number; minute: number };
+  /** Kept with the notification and given back by `pending`, for the app's own bookkeeping. */
+  tag?: string;
+}
+
+export interface PendingReminder {
+  id: number;
+  title: string;
+  body: string;
+  /** When it fires next, in ms since the epoch; null when the platform does not say. */
+  next: number | null;
+  weekly?: { weekday: number; hour: number; minute: number };
+  tag?: string;
+}
+
+/** The device's local notifications, of this app only. */
+export interface LocalNotificationService {
+  /** Prepares the facility; `onTap` is given a tapped notification's payload. */
+  initialize(onTap: (payload: string) => void): Promise<void>;
+  /** Asks the user to allow notifications where the platform asks; whether they are allowed. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Whether notifications can fire at their exact moment; where the platform lets the app ask for
+   * that (Android's alarms and reminders), asks once per call. Never fails.
+   */
+  ensureExactAlarms(): Promise<boolean>;
+  /** Cancels the app's notifications, pending and shown. */
+  cancelAll(): Promise<void>;
+  /** Cancels these pending notifications. */
+  cancel(ids: number[]): Promise<void>;
+  schedule(request: ReminderRequest): Promise<void>;
+  /** The notifications still to fire (fired one-offs are not among them). */
+  pending(): Promise<PendingReminder[]>;
+  /** The most notifications the platform keeps pending at once (64 on iOS); Infinity where there is no such limit. */
+  readonly capacity: number;
+}
+
+export interface TimeZoneService {
+  /** The device's time zone name, in IANA form ("Asia/Karachi"). */
+  deviceZoneName(): Promise<string>;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** A position of the device; latitude and longitude in decimal degrees, north and east positive. */
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  /** ms since the epoch. */
+  timestamp: number;
+  accuracy: number;
+  altitude: number;
+  heading: number;
+  speed: number;
+  speedAccuracy: number;
+  floor: number | null;
+  isMocked: boolean;
+}
+
+/** The device's location services. */
+export interface LocationFacility {
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** Asks the user to switch location services on; whether they are on afterwards. */
+  requestLocationService(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user for the permission; the new status. */
+  requestPermission(): Promise<LocationPermission>;
+  getLastKnownPosition(): Promise<GeoPosition | null>;
+  /** A fresh fix with high accuracy; fails when none can be had. */
+  getCurrentPosition(): Promise<GeoPosition>;
+}
+
+/** The cloud realtime database, read once by path. */
+export interface CloudDatabase {
+  /** The node's value as plain JSON; null when there is no such node. Fails when it cannot be read. */
+  read(path: string): Promise<unknown>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: PreferenceStorage;
@@ -93,8 +183,11 @@ export interface Platform {
 }
 
 export class AssetLoadError extends Error {
-  constructor(readonly path: string, detail?: string) {
-    super(`Unable to load asset: "${path}".` + (detail ? ` ${detail}` : ''));
+  constructor(
+    readonly path: string,
+    detail?: string,
+  ) {
+    super(`Unable to load asset: "${path}".${detail ? ` ${detail}` : ''}`);
     this.name = 'AssetLoadError';
   }
 }
