@@ -196,7 +196,7 @@ describe('the cloud server writing', () => {
 
 describe('the seed', () => {
   const seed: unknown = JSON.parse(readFileSync(SEED_FILE, 'utf8'));
-  const urdu = /^[\u0600-\u06ff\s\u200c\u200d،؛۔]+$/;
+  const urdu = /^[\u0600-\u06ff\s]+$/;
 
   it('stores lists as index-keyed objects, as a database export does', () => {
     const text = readFileSync(SEED_FILE, 'utf8');
