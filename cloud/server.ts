@@ -270,14 +270,17 @@ export async function startCloudServer({
   });
   const address = server.address();
   const bound = typeof address === 'object' && address ? address.port : port;
+  let closed: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${bound}`,
     port: bound,
-    close: () =>
-      new Promise<void>((resolvePromise, reject) => {
+    close: () => {
+      closed ??= new Promise<void>((resolvePromise, reject) => {
         server.close((error) => (error ? reject(error) : resolvePromise()));
         server.closeAllConnections();
-      }),
+      });
+      return closed;
+    },
   };
 }
 
