@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { BrowserProviderOption } from 'vitest/node';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
+import { localCloudPort } from './cloud/env.ts';
+import { type CloudServer, SEED_FILE, startCloudServer } from './cloud/server.ts';
 
 /**
  * Marks the entry chunk so Chromium's V8 compiles all of its functions while the
@@ -42,6 +44,55 @@ function compileHints(): Plugin {
 }
 
 /**
+ * Serves the local cloud database beside the app while Vite serves it for
+ * development, when the app's database URL is on loopback, and stops it with Vite.
+ * Not under the tests, a preview or a build.
+ */
+function localCloud(): Plugin {
+  return {
+    name: 'dovella-local-cloud',
+    apply: (_, env) => env.command === 'serve' && !env.isPreview && env.mode !== 'test' && !process.env.VITEST,
+    configureServer(server) {
+      const port = localCloudPort(server.config.env.VITE_FIREBASE_DATABASE_URL);
+      if (port === null) return;
+      const { logger } = server.config;
+      let cloud: Promise<CloudServer | null> | null = null;
+      const start = async (): Promise<CloudServer | null> => {
+        const content: unknown = JSON.parse(readFileSync(SEED_FILE, 'utf8'));
+        // After a restart of Vite, the cloud of the closed server may still be letting go of its port.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            const started = await startCloudServer({ port, content, log: (line) => logger.info(`  cloud: ${line}`) });
+            logger.info(`  cloud database on ${started.url}/, from cloud/seed.json`);
+            return started;
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+            if (attempt < 5) {
+              await new Promise((r) => setTimeout(r, 100));
+              continue;
+            }
+            logger.warn(`  Port ${port} is taken: the app is served without the local cloud database.`);
+            return null;
+          }
+        }
+      };
+      const launch = () => {
+        cloud = start().catch((error: unknown) => {
+          logger.error(`  The local cloud database did not start: ${error instanceof Error ? error.message : error}`);
+          return null;
+        });
+      };
+      if (server.httpServer) {
+        server.httpServer.once('listening', launch);
+        server.httpServer.once('close', () => void cloud?.then((c) => c?.close()));
+      } else {
+        launch();
+      }
+    },
+  };
+}
+
+/**
  * Playwright driving our Chromium. It is looked for only when the component tests
  * start, so building and serving the app need no browser on the machine.
  */
@@ -53,7 +104,7 @@ function ourChromium(): BrowserProviderOption {
 }
 
 export default defineConfig({
-  plugins: [react(), compileHints()],
+  plugins: [react(), compileHints(), localCloud()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -68,7 +119,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'cloud/**/*.test.ts'],
         },
       },
       {

@@ -2,6 +2,7 @@
 // bar and page edge keeps clear of the screen's safe-area insets. Chromium's own
 // safe-area emulation gives the pages real env(safe-area-inset-*) values.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { routeCloud } from './support/cloud';
 import { box, Library, type Lang } from './support/library';
 
 interface Insets {
@@ -163,6 +164,7 @@ test('the splash and the language choice keep their content inside the safe area
   await page.setViewportSize(LANDSCAPE);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: LANDSCAPE_INSETS });
+  await routeCloud(page);
   await page.goto('/');
   const safe = safeArea(LANDSCAPE, LANDSCAPE_INSETS);
   const choice = page.locator('.lang-select');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { analyticsLog, fontsUsed, labels, readSettings, seed, settingsEventually } from './support/app';
+import { routeCloud } from './support/cloud';
 
 const teal = 'rgb(0, 128, 128)';
 
@@ -24,6 +25,7 @@ const start = new Date('2026-12-20T08:00:00Z');
 
 /** Opens the app with its timers held, so each journey moves time itself. */
 async function openApp(page: Page) {
+  await routeCloud(page);
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 60_000));
   await page.goto('/');

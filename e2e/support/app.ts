@@ -1,6 +1,7 @@
 // Page objects and storage helpers for the journeys. Each journey starts from an
 // empty browser profile; these put known content into the app's stores first.
 import { expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import { routeCloud } from './cloud';
 
 export const SETTINGS_FILE = '/DOCUMENTS/dovella_settings.json';
 export const BACKUP_FILE = '/DOCUMENTS/dovella_settings.json.bak';
@@ -144,10 +145,12 @@ export class AppPage {
 
   /**
    * Seeds the stores (this language, the books tab, then the given settings), holds
-   * the clock so each journey moves time itself, and opens the app. A settings box
-   * given as raw text is replaced by those settings.
+   * the clock so each journey moves time itself, and opens the app with its cloud
+   * database answered by the journey (null everywhere unless it serves its own). A
+   * settings box given as raw text is replaced by those settings.
    */
   protected static async launch(page: Page, lang: Lang, stores: Seed = {}): Promise<void> {
+    await routeCloud(page);
     const settings = typeof stores.settings === 'object' ? stores.settings : {};
     await seed(page, { ...stores, settings: { language_code: lang, country_code: '', currentIndex: 0, ...settings } });
     await page.clock.install({ time: start });

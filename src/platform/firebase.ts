@@ -1,6 +1,7 @@
-// The default cloud application and its analytics.
+// The default cloud application, its analytics and its realtime database.
 import { Capacitor } from '@capacitor/core';
-import type { AnalyticsService, FirebaseOptions } from './types';
+import { RestCloudDatabase } from './cloud_database';
+import type { AnalyticsService, CloudDatabase, FirebaseOptions } from './types';
 
 export interface FirebaseApp {
   readonly options: FirebaseOptions;
@@ -8,6 +9,8 @@ export interface FirebaseApp {
 
 let defaultApp: FirebaseApp | null = null;
 let analyticsInstance: AnalyticsService | null = null;
+let databaseInstance: { url: string; database: CloudDatabase } | null = null;
+let databaseForTest: CloudDatabase | null = null;
 
 export const Firebase = {
   /**
@@ -75,5 +78,19 @@ export const FirebaseAnalytics = {
   /** Lets tests read what was logged. */
   replaceForTest(service: AnalyticsService): void {
     analyticsInstance = service;
+  },
+};
+
+export const FirebaseDatabase = {
+  /** The realtime database of the default application, at its options' database URL. */
+  instance(): CloudDatabase {
+    if (databaseForTest) return databaseForTest;
+    const url = Firebase.app().options.databaseURL;
+    if (databaseInstance?.url !== url) databaseInstance = { url, database: new RestCloudDatabase(url) };
+    return databaseInstance.database;
+  },
+  /** Lets tests answer the reads; null returns to the real database. */
+  replaceForTest(database: CloudDatabase | null): void {
+    databaseForTest = database;
   },
 };
