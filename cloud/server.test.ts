@@ -186,6 +186,27 @@ describe('the cloud server writing', () => {
     expect(res.headers.get('access-control-allow-headers')).toBe('content-type');
   });
 
+  it('lets a page from elsewhere read the data but not change it', async () => {
+    const server = await serve({ n: 'before' });
+    const elsewhere = { Origin: 'https://pages.example' };
+    for (const method of ['PUT', 'DELETE', 'OPTIONS']) {
+      const res = await fetch(`${server.url}/n.json`, {
+        method,
+        headers: elsewhere,
+        body: method === 'PUT' ? '1' : null,
+      });
+      expect(res.status, method).toBe(403);
+    }
+    const read = await fetch(`${server.url}/n.json`, { headers: elsewhere });
+    expect(await read.json()).toBe('before');
+    const local = await fetch(`${server.url}/n.json`, {
+      method: 'PUT',
+      headers: { Origin: 'http://localhost:5173' },
+      body: '2',
+    });
+    expect(local.status).toBe(200);
+  });
+
   it('refuses other methods with 405', async () => {
     const server = await serve();
     const res = await fetch(`${server.url}/n.json`, { method: 'POST', body: '1' });

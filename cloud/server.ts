@@ -150,6 +150,12 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
 };
 
+/** Pages served from this machine may change the data; a page from anywhere else may only read it. */
+function mayWrite(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  return origin === undefined || /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/.test(origin);
+}
+
 function send(res: ServerResponse, status: number, body: unknown, pretty = false, extra: Record<string, string> = {}) {
   const text = JSON.stringify(body, null, pretty ? 2 : undefined) ?? 'null';
   res.writeHead(status, {
@@ -208,6 +214,9 @@ export async function startCloudServer({
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const pretty = url.searchParams.get('print') === 'pretty';
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !mayWrite(req)) {
+      throw new HttpError(403, `Only pages served from this machine may change the data, not ${req.headers.origin}`);
+    }
     if (req.method === 'OPTIONS') {
       // The preflight of a PUT or DELETE from the app's own origin.
       res.writeHead(204, {
