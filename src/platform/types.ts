@@ -184,6 +184,9 @@ export interface Platform {
   launch: NotificationLaunch;
   assets: AssetBundle;
   appearance: DeviceAppearance;
+  notifications: LocalNotificationService;
+  timeZone: TimeZoneService;
+  location: LocationFacility;
 }
 
 export class AssetLoadError extends Error {
