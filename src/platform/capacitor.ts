@@ -19,8 +19,10 @@ import type {
   PreferenceStorage,
   StatusBarService,
 } from './types';
-import { AssetLoadError } from './types';
+import { AssetLoadError, pendingNotificationCapacity } from './types';
 import { decodeUtf8 } from './text';
+import { DeviceTimeZone } from './time_zone';
+import { OnDemandLocation, OnDemandNotifications } from './on_demand';
 
 const isNative = () => Capacitor.isNativePlatform();
 
@@ -250,8 +252,9 @@ export class MediaQueryAppearance implements DeviceAppearance {
 }
 
 export function capacitorPlatform(): Platform {
+  const name = Capacitor.getPlatform();
   return {
-    name: Capacitor.getPlatform(),
+    name,
     preferences: new CapacitorPreferences(),
     files: new CapacitorDocumentFiles(),
     crash: new CapacitorCrashReporter(),
@@ -261,5 +264,12 @@ export function capacitorPlatform(): Platform {
     launch: new CapacitorNotificationLaunch(),
     assets: new FetchAssetBundle(import.meta.env.BASE_URL),
     appearance: new MediaQueryAppearance(),
+    // The reminders' services are first used after start-up: their code loads then.
+    notifications: new OnDemandNotifications(pendingNotificationCapacity(name), async () => {
+      const { CapacitorLocalNotifications, WebLocalNotifications } = await import('./notifications');
+      return isNative() ? new CapacitorLocalNotifications(name) : new WebLocalNotifications();
+    }),
+    timeZone: new DeviceTimeZone(),
+    location: new OnDemandLocation(async () => new (await import('./location')).CapacitorLocation(name)),
   };
 }

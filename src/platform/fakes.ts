@@ -339,6 +339,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     launch: new FakeNotificationLaunch(),
     assets: new FakeAssetBundle(),
     appearance: new FakeAppearance(),
+    notifications: new FakeLocalNotifications(),
+    timeZone: new FakeTimeZone(),
+    location: new FakeLocationFacility(),
     ...overrides,
   };
 }

@@ -128,6 +128,10 @@ export interface LocalNotificationService {
   readonly capacity: number;
 }
 
+/** How many notifications the platform keeps pending at once: 64 on iOS, no such limit elsewhere. */
+export const pendingNotificationCapacity = (platformName: PlatformName): number =>
+  platformName === 'ios' ? 64 : Number.POSITIVE_INFINITY;
+
 export interface TimeZoneService {
   /** The device's time zone name, in IANA form ("Asia/Karachi"). */
   deviceZoneName(): Promise<string>;
@@ -180,6 +184,9 @@ export interface Platform {
   launch: NotificationLaunch;
   assets: AssetBundle;
   appearance: DeviceAppearance;
+  notifications: LocalNotificationService;
+  timeZone: TimeZoneService;
+  location: LocationFacility;
 }
 
 export class AssetLoadError extends Error {
