@@ -23,6 +23,7 @@ import { Dashboard } from './ui/dashboard';
 import { LangSelect } from './ui/LangSelect';
 import { SearchResult } from './ui/search';
 import { SplashScreen } from './ui/splashScreen';
+import { initializeSharedScheduler } from './ui/reminder_setup';
 
 export const supportedLocales: Locale[] = [{ languageCode: 'ur' }, { languageCode: 'en' }, { languageCode: 'ar' }];
 
@@ -75,6 +76,11 @@ export function KavrelApp(): ReactNode {
       stopTheme();
     };
   }, [state]);
+
+  // Every build: the shared reminder scheduler is initialised, and not watched.
+  useEffect(() => {
+    initializeSharedScheduler();
+  });
 
   // Every build: on iOS the status bar is white.
   useEffect(() => {

@@ -236,7 +236,7 @@ export class FakeLocalNotifications implements LocalNotificationService {
       throw new Error(`identifier ${request.id} outside 32 bits`);
     }
     if (!request.weekly && request.at < this.now()) throw new Error(`one-off ${request.id} in the past`);
-    if (this.scheduled.size >= this.capacity) throw new Error('too many pending notifications');
+    if ((await this.pending()).length >= this.capacity) throw new Error('too many pending notifications');
     this.scheduled.set(request.id, { ...request });
   }
   async pending(): Promise<PendingReminder[]> {

@@ -2,6 +2,7 @@
 // the favourites: the patterned background and the title bar with the search.
 import { useEffect, useState, type ReactNode } from 'react';
 import { BooksListBloc } from '../blocs/books_list_bloc';
+import { startReminderSetUp } from './reminder_setup';
 import { JsonProvider } from '../resources/json_provider';
 import type { BookCard } from '../models/book_card';
 import type { BooksRow } from '../models/books_row_card';
@@ -81,7 +82,7 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
     void bloc.fetchOnlyBooks().then((cards) => {
       state.cardsForSearch = cards;
     });
-    // The reminder set-up starts here when it arrives.
+    startReminderSetUp();
     logAnalyticsEvent('Books_List_Screen');
     JsonProvider.instance.prefetchBooks();
     preloadReaderFaces();

@@ -11,6 +11,8 @@ export const PrefKeys = {
   readHistoryEnabled: 'readHistoryEnabled',
   translationsEnable: 'translationsEnable',
   translationSideByBide: 'translationSideByBide',
+  notificationEnabled: 'notificationEnabled',
+  notificationVersion: 'notificationVersion',
 } as const;
 
 export const SettingKeys = {

@@ -1,0 +1,400 @@
+// Turns the reminder records of the cloud database into the device's local
+// notifications: at clock times, or at the local sunrise or sunset.
+//
+// Loaded on demand, after the first screen: luxon and the sun calculator come with it.
+import { DateTime, IANAZone, Settings } from 'luxon';
+import { plainNode, readClockTime, readDate, recordsOf, type Notifications } from '../models/notification';
+import { platform } from '../platform';
+import { FirebaseDatabase } from '../platform/firebase';
+import type {
+  CloudDatabase,
+  GeoPosition,
+  LocalNotificationService,
+  LocationFacility,
+  PlatformName,
+  ReminderRequest,
+  TimeZoneService,
+} from '../platform/types';
+import { GeolocationProvider } from '../resources/geolocation_provider';
+import { prefs } from '../utils/constants';
+import { readOrAbsent } from '../utils/read_or_absent';
+import { SettingsBox } from '../utils/settings_box';
+import { PrefKeys, SettingKeys } from '../utils/stored_keys';
+import { SunCalculator } from '../utils/sun_calculator';
+
+const NODE = 'notifications/';
+/** Identifiers are drawn from 0 to 99999. */
+const ID_RANGE = 100_000;
+/** The tag of the one-off notifications that stand for a sun-tied weekly reminder. */
+export const SUN_TAG = 'sun';
+/**
+ * How far ahead the sun-tied weekly reminders are armed, one notification per date at
+ * that date's own sunrise or sunset. Every set-up run arms them afresh, so a reader who
+ * opens the app once a week never reaches the end.
+ */
+export const SUN_WINDOW_DAYS = 35;
+
+/** What a scheduler works with; each defaults to the app's own. */
+export interface SchedulerServices {
+  settingsBox: () => SettingsBox;
+  database: () => CloudDatabase;
+  notifications: () => LocalNotificationService;
+  timeZone: () => TimeZoneService;
+  location: () => LocationFacility;
+  platformName: () => PlatformName;
+  now: () => number;
+  /** A fresh pseudo-random number in [0, 1) for each identifier. */
+  random: () => number;
+  log: (line: string) => void;
+  delay: (ms: number) => Promise<void>;
+  /** Where a run's error goes: no failure is shown to the user. */
+  fail: (error: unknown) => void;
+}
+
+const appServices: SchedulerServices = {
+  settingsBox: () => SettingsBox.handle(),
+  database: () => FirebaseDatabase.instance(),
+  notifications: () => platform().notifications,
+  timeZone: () => platform().timeZone,
+  location: () => platform().location,
+  platformName: () => platform().name,
+  now: () => Date.now(),
+  random: () => Math.random(),
+  log: (line) => console.debug(line),
+  fail: (error) => console.error('[reminders]', error),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+// Set-up and reset runs of every instance take turns: two runs side by side would each
+// cancel and each schedule, leaving every reminder twice.
+let runs: Promise<void> = Promise.resolve();
+
+function takeTurn(run: () => Promise<void>): Promise<void> {
+  const next = runs.then(run, run);
+  runs = next.catch(() => {});
+  return next;
+}
+
+/** Resolves when every set-up and reset run started so far has ended. */
+export function remindersSettled(): Promise<void> {
+  return runs;
+}
+
+let inexactLogged = false;
+
+/** One notification a run means to schedule. */
+interface Planned {
+  record: Notifications;
+  request: Omit<ReminderRequest, 'id'>;
+}
+
+/** The notifications one run schedules, collected so they can be given identifiers and fitted in. */
+class RunPlan {
+  readonly planned: Planned[] = [];
+}
+
+export class NotificationsBloc {
+  /** The revision of the reminder set applied last, as `initialize` found it. */
+  storedRevision = 0;
+  private readonly services: SchedulerServices;
+
+  constructor(services: Partial<SchedulerServices> = {}) {
+    this.services = { ...appServices, ...services };
+  }
+
+  private get facility(): LocalNotificationService {
+    return this.services.notifications();
+  }
+
+  async initialize(): Promise<void> {
+    // 1.
+    this.storedRevision = storedVersion();
+    // 2. The zones come from the platform's own database, through Intl.
+    // 3.
+    const name = await this.services.timeZone().deviceZoneName();
+    if (!IANAZone.isValidZone(name))
+      throw new Error(`The device's time zone "${name}" is not in the time zone database`);
+    Settings.defaultZone = name;
+    // 4.
+    await this.facility.initialize((payload) => void this.selectNotification(payload));
+    // 5. Asked on iOS, and wherever else notifications need the user's leave (Android 13 on, browsers).
+    const allowed = await this.facility.requestPermission();
+    if (!allowed) this.services.log('reminders: notifications are not allowed on this device');
+  }
+
+  /** Returns once the reminder node has been asked for; the run goes on when it arrives. */
+  setUpNotification(forced: boolean): Promise<void> {
+    return new Promise<void>((requested) => {
+      void takeTurn(() => this.setUpRun(forced, requested))
+        .catch(this.services.fail)
+        .finally(requested);
+    });
+  }
+
+  /** After a language change: every reminder again, in the language now stored. Returns once the node is asked for. */
+  resetNotification(): Promise<void> {
+    return new Promise<void>((requested) => {
+      // The language page stores the new language just before it calls.
+      void this.services.delay(1000).then(() =>
+        takeTurn(() => this.resetRun(requested))
+          .catch(this.services.fail)
+          .finally(requested),
+      );
+    });
+  }
+
+  getNotificationTitle(record: Notifications): string | null {
+    if (!record.title) throw new Error('The reminder has no "title"');
+    return this.inLanguage(record.title);
+  }
+
+  getNotificationMessage(record: Notifications): string | null {
+    if (!record.message) throw new Error('The reminder has no "message"');
+    return this.inLanguage(record.message);
+  }
+
+  /** A tap on a reminder only brings the app to the front. */
+  async selectNotification(_payload: string): Promise<void> {}
+
+  private inLanguage(text: { urdu: string | null; english: string | null }): string | null {
+    const language = readOrAbsent(() => this.services.settingsBox().getString(SettingKeys.languageCode));
+    return language === 'ur' ? text.urdu : text.english;
+  }
+
+  private async setUpRun(forced: boolean, requested: () => void): Promise<void> {
+    // 1.
+    if (!notificationsEnabled()) return;
+    // 2.
+    const read = this.services.database().read(NODE);
+    requested();
+    const node = plainNode(await read);
+    // 4. A run that waited for another compares with what that one stored.
+    const version = node.version;
+    if (typeof version !== 'number' || !Number.isFinite(version)) {
+      throw new Error('The reminder node has no "version" number');
+    }
+    const applied = Math.max(this.storedRevision, storedVersion());
+    if (!(version > applied) && !forced) {
+      await this.rearmSunReminders(node);
+      return;
+    }
+    // 5.
+    await this.facility.cancelAll();
+    await this.scheduleAll(node, version);
+  }
+
+  private async resetRun(requested: () => void): Promise<void> {
+    // 2.
+    const cancelled = this.facility.cancelAll();
+    // 3.
+    if (!notificationsEnabled()) {
+      await cancelled;
+      return;
+    }
+    // 4.
+    const read = this.services.database().read(NODE);
+    requested();
+    const value = await read;
+    await cancelled;
+    const node = plainNode(value);
+    await this.scheduleAll(node, node.version);
+  }
+
+  /** Steps 6 to 9 of a set-up run, on notifications already cancelled. */
+  private async scheduleAll(node: Record<string, unknown>, version: unknown): Promise<void> {
+    // 6.
+    const records = recordsOf(node);
+    // 7.
+    const position = await GeolocationProvider.getLatLong(this.services.location());
+    // 8.
+    const plan = new RunPlan();
+    for (const record of records) this._scheduleNotification(record, position, plan);
+    await this.commit(plan);
+    // 9.
+    if (typeof version === 'number' && Number.isInteger(version)) prefs.setInt(PrefKeys.notificationVersion, version);
+  }
+
+  /**
+   * The set unchanged: only the sun-tied weekly reminders are armed again, at the sun's
+   * own times for their coming dates, so they follow the season.
+   */
+  private async rearmSunReminders(node: Record<string, unknown>): Promise<void> {
+    let records: Notifications[];
+    try {
+      records = recordsOf(node);
+    } catch {
+      // A malformed set was not applied either; the next change of it is.
+      return;
+    }
+    const sunTied = records.filter((r) => r.active === true && r.recurring === true && isSunTime(r.time));
+    if (sunTied.length === 0) return;
+    const armed = (await this.facility.pending()).filter((p) => p.tag === SUN_TAG);
+    const position = await GeolocationProvider.getLatLong(this.services.location());
+    const plan = new RunPlan();
+    for (const record of sunTied) this._scheduleNotification(record, position, plan);
+    if (armed.length > 0) await this.facility.cancel(armed.map((p) => p.id));
+    await this.commit(plan);
+  }
+
+  /** One record: every notification it asks for, into the run's plan. A fault ends this record only. */
+  _scheduleNotification(record: Notifications, position: GeoPosition, plan: RunPlan): void {
+    try {
+      // 1.
+      this.services.log(`schedule ${JSON.stringify(record.toJson())}`);
+      // 2.
+      const sun = new SunCalculator(position.latitude, position.longitude);
+      // 3.
+      if (record.active === null) throw new Error('The reminder has no "active"');
+      if (record.active !== true) return;
+      const now = DateTime.fromMillis(this.services.now());
+      const time = record.time;
+      if (time === null) throw new Error('The reminder has no "time"');
+      if (record.recurring === true && isSunTime(time)) {
+        this.planSunDates(record, time, sun, now, plan);
+        return;
+      }
+      for (const date of firstDates(record, now)) {
+        const at = eventOn(date, time, sun);
+        this._createNotificationSchedule(record, at, plan);
+      }
+    } catch (error) {
+      this.services.log(`reminders: record ${record.id ?? '?'} stopped: ${(error as Error).message}`);
+    }
+  }
+
+  /** One notification, into the run's plan; a one-off in the past is dropped. */
+  _createNotificationSchedule(
+    record: Notifications,
+    time: DateTime,
+    plan: RunPlan,
+    armed?: { once: true; tag: string },
+  ): void {
+    // 1.
+    this.services.log(time.toISO() ?? String(time));
+    // 2.
+    if (record.recurring === null) throw new Error('The reminder has no "recurring"');
+    const recurring = record.recurring && !armed;
+    const now = this.services.now();
+    if (!recurring && now > time.toMillis()) return;
+    // 4.
+    const title = this.getNotificationTitle(record) ?? '';
+    const body = this.getNotificationMessage(record) ?? '';
+    // 5. The first firing of a weekly one is the first moment of its kind not in the past.
+    let first = time;
+    while (recurring && first.toMillis() < now) first = first.plus({ weeks: 1 });
+    const request: Omit<ReminderRequest, 'id'> = { title, body, at: first.toMillis() };
+    if (recurring) request.weekly = { weekday: time.weekday, hour: time.hour, minute: time.minute };
+    if (armed) request.tag = armed.tag;
+    plan.planned.push({ record, request });
+  }
+
+  /**
+   * A sun-tied weekly reminder: one notification for each of its dates in the coming
+   * weeks, each at that date's own event. Dates without the event are passed over.
+   */
+  private planSunDates(record: Notifications, time: string, sun: SunCalculator, now: DateTime, plan: RunPlan): void {
+    const end = now.startOf('day').plus({ days: SUN_WINDOW_DAYS });
+    for (const first of firstDates(record, now)) {
+      // A date in the past stands for its day of the week from today on.
+      let date = first.startOf('day');
+      while (date < now.startOf('day')) date = date.plus({ weeks: 1 });
+      for (; date < end; date = date.plus({ weeks: 1 })) {
+        const event = time === 'sunrise' ? sun.sunrise(date) : sun.sunset(date);
+        if (!event || event.toMillis() < now.toMillis()) continue;
+        this._createNotificationSchedule(record, event, plan, { once: true, tag: SUN_TAG });
+      }
+    }
+  }
+
+  /**
+   * Gives the planned notifications identifiers not in use and schedules the soonest as
+   * many as the platform keeps; one refused notification leaves the others.
+   */
+  private async commit(plan: RunPlan): Promise<void> {
+    if (plan.planned.length === 0) return;
+    const facility = this.facility;
+    const exact = await facility.ensureExactAlarms();
+    if (!exact && !inexactLogged) {
+      inexactLogged = true;
+      this.services.log('reminders: exact alarms are not allowed; reminders may come a few minutes late');
+    }
+    const pending = await facility.pending();
+    const used = new Set(pending.map((p) => p.id));
+    const room = Math.max(0, facility.capacity - pending.length);
+    const soonest = [...plan.planned].sort((a, b) => a.request.at - b.request.at);
+    const kept = soonest.slice(0, room);
+    if (kept.length < soonest.length) {
+      this.services.log(
+        `reminders: ${soonest.length - kept.length} left out; the device keeps at most ${facility.capacity} pending`,
+      );
+    }
+    for (const { record, request } of kept) {
+      const id = this.freshId(used);
+      used.add(id);
+      try {
+        await facility.schedule({ ...request, id });
+      } catch (error) {
+        this.services.log(`reminders: record ${record.id ?? '?'} not scheduled: ${(error as Error).message}`);
+      }
+    }
+  }
+
+  /** 0 to 99999, drawn again while the number is taken. */
+  private freshId(used: Set<number>): number {
+    for (let draws = 0; draws < 1000; draws++) {
+      const id = Math.floor(this.services.random() * ID_RANGE);
+      if (id >= 0 && id < ID_RANGE && !used.has(id)) return id;
+    }
+    // A generator that keeps landing on taken numbers: the first free one.
+    for (let id = 0; id < ID_RANGE; id++) if (!used.has(id)) return id;
+    throw new Error('Every reminder identifier is in use');
+  }
+}
+
+function isSunTime(time: string | null): time is 'sunrise' | 'sunset' {
+  return time === 'sunrise' || time === 'sunset';
+}
+
+function storedVersion(): number {
+  return readOrAbsent(() => prefs.getInt(PrefKeys.notificationVersion)) ?? 0;
+}
+
+function notificationsEnabled(): boolean {
+  return readOrAbsent(() => prefs.getBool(PrefKeys.notificationEnabled)) ?? true;
+}
+
+/**
+ * The local dates a record is given on: in the weekly form the first date, today
+ * included, with each listed day of the week, in list order; else its "date".
+ */
+function* firstDates(record: Notifications, now: DateTime): Generator<DateTime> {
+  const days = record.days;
+  if (days && days.length > 0) {
+    for (const day of days) {
+      if (typeof day !== 'number' || !Number.isInteger(day))
+        throw new Error(`The day ${JSON.stringify(day)} is not an integer`);
+      if (day < 1 || day > 7) throw new Error(`The day ${day} is not a day of the week (1 = Monday ... 7 = Sunday)`);
+      let date = now;
+      while (date.weekday !== day) date = date.plus({ days: 1 });
+      yield date;
+    }
+    return;
+  }
+  if (record.date === null) throw new Error('The reminder has no "date"');
+  const { year, month, day } = readDate(record.date);
+  yield DateTime.fromObject({ year, month, day });
+}
+
+/** The moment of a record's time on a local date. */
+function eventOn(date: DateTime, time: string, sun: SunCalculator): DateTime {
+  if (isSunTime(time)) {
+    const event = time === 'sunrise' ? sun.sunrise(date) : sun.sunset(date);
+    if (!event) throw new Error(`No ${time} on ${date.toISODate()} at this place`);
+    return event;
+  }
+  const { hour, minute } = readClockTime(time);
+  return DateTime.fromObject({ year: date.year, month: date.month, day: date.day, hour, minute, second: 0 });
+}
+
+/** The one scheduler the whole app shares. */
+export const notificationBloc = new NotificationsBloc();
