@@ -20,6 +20,17 @@ function exposeBenchHooks(): void {
     navigator: Constants.navigatorKey,
     pushStatic: () => Constants.navigatorKey.push(<main className="bench-static">Dovella</main>),
     decoding: bookParses(),
+    // One forced set-up run of the reminders, stamped into the trace.
+    reminders: async () => {
+      const { NotificationsBloc, remindersSettled } = await import('./blocs/notification_bloc');
+      const bloc = new NotificationsBloc();
+      await bloc.initialize();
+      await remindersSettled();
+      console.timeStamp('bench-reminders-start');
+      await bloc.setUpNotification(true);
+      await remindersSettled();
+      console.timeStamp('bench-reminders-end');
+    },
   };
 }
 

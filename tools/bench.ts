@@ -10,6 +10,7 @@ import { median, serve, throttledPage } from './bench_page';
 import { benchBooks } from './bench_books';
 import { benchLibrary } from './bench_library';
 import { benchReader } from './bench_reader';
+import { benchReminders } from './bench_reminders';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
     if (wanted('startup')) lines.push('Start-up', ...(await benchStartup(browser)), ...shippedSizes(), '');
     if (wanted('library')) lines.push('Library', ...(await benchLibrary(browser, benchBase)), '');
     if (wanted('reader')) lines.push('Reader', ...(await benchReader(browser, base, benchBase)), '');
+    if (wanted('reminders')) lines.push('Reminders', ...(await benchReminders(browser, benchBase)), '');
   } finally {
     await browser.close();
     server.kill();

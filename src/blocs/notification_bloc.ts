@@ -20,7 +20,7 @@ import { prefs } from '../utils/constants';
 import { readOrAbsent } from '../utils/read_or_absent';
 import { SettingsBox } from '../utils/settings_box';
 import { PrefKeys, SettingKeys } from '../utils/stored_keys';
-import { SunCalculator } from '../utils/sun_calculator';
+import { SunCalculator, type ZonedDay } from '../utils/sun_calculator';
 
 const NODE = 'notifications/';
 /** Identifiers are drawn from 0 to 99999. */
@@ -51,6 +51,20 @@ export interface SchedulerServices {
   fail: (error: unknown) => void;
 }
 
+// A run writes a line per record and per notification; written a task at a time, so
+// the console's own cost per call is paid a few times per run, not hundreds.
+let unwritten: string[] = [];
+function debugLog(line: string): void {
+  if (unwritten.length === 0) {
+    setTimeout(() => {
+      const lines = unwritten;
+      unwritten = [];
+      console.debug(lines.join('\n'));
+    }, 0);
+  }
+  unwritten.push(line);
+}
+
 const appServices: SchedulerServices = {
   settingsBox: () => SettingsBox.handle(),
   database: () => FirebaseDatabase.instance(),
@@ -60,7 +74,7 @@ const appServices: SchedulerServices = {
   platformName: () => platform().name,
   now: () => Date.now(),
   random: () => Math.random(),
-  log: (line) => console.debug(line),
+  log: debugLog,
   fail: (error) => console.error('[reminders]', error),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
@@ -247,13 +261,14 @@ export class NotificationsBloc {
       if (record.active === null) throw new Error('The reminder has no "active"');
       if (record.active !== true) return;
       const now = DateTime.fromMillis(this.services.now());
+      const today: ZonedDay = { year: now.year, month: now.month, day: now.day, zone: now.zone };
       const time = record.time;
       if (time === null) throw new Error('The reminder has no "time"');
       if (record.recurring === true && isSunTime(time)) {
-        this.planSunDates(record, time, sun, now, plan);
+        this.planSunDates(record, time, sun, today, plan);
         return;
       }
-      for (const date of firstDates(record, now)) {
+      for (const date of firstDates(record, today)) {
         const at = eventOn(date, time, sun);
         this._createNotificationSchedule(record, at, plan);
       }
@@ -292,15 +307,15 @@ export class NotificationsBloc {
    * A sun-tied weekly reminder: one notification for each of its dates in the coming
    * weeks, each at that date's own event. Dates without the event are passed over.
    */
-  private planSunDates(record: Notifications, time: string, sun: SunCalculator, now: DateTime, plan: RunPlan): void {
-    const end = now.startOf('day').plus({ days: SUN_WINDOW_DAYS });
-    for (const first of firstDates(record, now)) {
+  private planSunDates(record: Notifications, time: string, sun: SunCalculator, today: ZonedDay, plan: RunPlan): void {
+    const now = this.services.now();
+    for (const first of firstDates(record, today)) {
       // A date in the past stands for its day of the week from today on.
-      let date = first.startOf('day');
-      while (date < now.startOf('day')) date = date.plus({ weeks: 1 });
-      for (; date < end; date = date.plus({ weeks: 1 })) {
-        const event = time === 'sunrise' ? sun.sunrise(date) : sun.sunset(date);
-        if (!event || event.toMillis() < now.toMillis()) continue;
+      let ahead = daysBetween(today, first);
+      if (ahead < 0) ahead += Math.ceil(-ahead / 7) * 7;
+      for (; ahead < SUN_WINDOW_DAYS; ahead += 7) {
+        const event = time === 'sunrise' ? sun.sunrise(dayAfter(today, ahead)) : sun.sunset(dayAfter(today, ahead));
+        if (!event || event.toMillis() < now) continue;
         this._createNotificationSchedule(record, event, plan, { once: true, tag: SUN_TAG });
       }
     }
@@ -328,14 +343,15 @@ export class NotificationsBloc {
         `reminders: ${soonest.length - kept.length} left out; the device keeps at most ${facility.capacity} pending`,
       );
     }
-    for (const { record, request } of kept) {
+    const records = new Map<number, Notifications>();
+    const requests = kept.map(({ record, request }) => {
       const id = this.freshId(used);
       used.add(id);
-      try {
-        await facility.schedule({ ...request, id });
-      } catch (error) {
-        this.services.log(`reminders: record ${record.id ?? '?'} not scheduled: ${(error as Error).message}`);
-      }
+      records.set(id, record);
+      return { ...request, id };
+    });
+    for (const { request, error } of await facility.schedule(requests)) {
+      this.services.log(`reminders: record ${records.get(request.id)?.id ?? '?'} not scheduled: ${error.message}`);
     }
   }
 
@@ -363,37 +379,54 @@ function notificationsEnabled(): boolean {
   return readOrAbsent(() => prefs.getBool(PrefKeys.notificationEnabled)) ?? true;
 }
 
+// Calendar days are counted as days, not as 24 hours: a day of a clock change is
+// 23 or 25 hours long. Only the moments themselves are made in the zone.
+const utcDay = (d: ZonedDay) => Date.UTC(d.year, d.month - 1, d.day);
+
+function dayAfter(d: ZonedDay, days: number): ZonedDay {
+  const at = new Date(utcDay(d) + days * 86_400_000);
+  return { year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, day: at.getUTCDate(), zone: d.zone };
+}
+
+function daysBetween(from: ZonedDay, to: ZonedDay): number {
+  return Math.round((utcDay(to) - utcDay(from)) / 86_400_000);
+}
+
+/** 1 = Monday ... 7 = Sunday. */
+function weekdayOf(d: ZonedDay): number {
+  return new Date(utcDay(d)).getUTCDay() || 7;
+}
+
 /**
  * The local dates a record is given on: in the weekly form the first date, today
  * included, with each listed day of the week, in list order; else its "date".
  */
-function* firstDates(record: Notifications, now: DateTime): Generator<DateTime> {
+function* firstDates(record: Notifications, today: ZonedDay): Generator<ZonedDay> {
   const days = record.days;
   if (days && days.length > 0) {
     for (const day of days) {
-      if (typeof day !== 'number' || !Number.isInteger(day))
+      if (typeof day !== 'number' || !Number.isInteger(day)) {
         throw new Error(`The day ${JSON.stringify(day)} is not an integer`);
+      }
       if (day < 1 || day > 7) throw new Error(`The day ${day} is not a day of the week (1 = Monday ... 7 = Sunday)`);
-      let date = now;
-      while (date.weekday !== day) date = date.plus({ days: 1 });
-      yield date;
+      yield dayAfter(today, (day - weekdayOf(today) + 7) % 7);
     }
     return;
   }
   if (record.date === null) throw new Error('The reminder has no "date"');
-  const { year, month, day } = readDate(record.date);
-  yield DateTime.fromObject({ year, month, day });
+  yield { ...readDate(record.date), zone: today.zone };
 }
 
 /** The moment of a record's time on a local date. */
-function eventOn(date: DateTime, time: string, sun: SunCalculator): DateTime {
+function eventOn(date: ZonedDay, time: string, sun: SunCalculator): DateTime {
   if (isSunTime(time)) {
     const event = time === 'sunrise' ? sun.sunrise(date) : sun.sunset(date);
-    if (!event) throw new Error(`No ${time} on ${date.toISODate()} at this place`);
+    if (!event) throw new Error(`No ${time} on ${date.year}-${date.month}-${date.day} at this place`);
     return event;
   }
   const { hour, minute } = readClockTime(time);
-  return DateTime.fromObject({ year: date.year, month: date.month, day: date.day, hour, minute, second: 0 });
+  const { year, month, day, zone } = date;
+  return DateTime.fromObject({ year, month, day, hour, minute, second: 0 }, { zone });
 }
 
 /** The one scheduler the whole app shares. */

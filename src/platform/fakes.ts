@@ -18,6 +18,7 @@ import type {
   PendingReminder,
   PreferenceStorage,
   ReminderRequest,
+  ScheduleRefusal,
   StatusBarService,
   TimeZoneService,
 } from './types';
@@ -228,15 +229,28 @@ export class FakeLocalNotifications implements LocalNotificationService {
     await Promise.resolve();
     for (const id of ids) this.scheduled.delete(id);
   }
-  async schedule(request: ReminderRequest): Promise<void> {
-    this.calls.push(`schedule ${request.id}`);
+  async schedule(requests: ReminderRequest[]): Promise<ScheduleRefusal[]> {
     await Promise.resolve();
+    const refused: ScheduleRefusal[] = [];
+    for (const request of requests) {
+      this.calls.push(`schedule ${request.id}`);
+      try {
+        this.scheduleOne(request);
+      } catch (error) {
+        refused.push({ request, error: error as Error });
+      }
+    }
+    return refused;
+  }
+  private scheduleOne(request: ReminderRequest): void {
     if (this.failWhen(request)) throw new Error(`schedule ${request.id} refused`);
     if (!Number.isInteger(request.id) || request.id < 0 || request.id > 0x7fffffff) {
       throw new Error(`identifier ${request.id} outside 32 bits`);
     }
-    if (!request.weekly && request.at < this.now()) throw new Error(`one-off ${request.id} in the past`);
-    if ((await this.pending()).length >= this.capacity) throw new Error('too many pending notifications');
+    const now = this.now();
+    if (!request.weekly && request.at < now) throw new Error(`one-off ${request.id} in the past`);
+    const pending = [...this.scheduled.values()].filter((r) => r.weekly !== undefined || r.at >= now);
+    if (pending.length >= this.capacity) throw new Error('too many pending notifications');
     this.scheduled.set(request.id, { ...request });
   }
   async pending(): Promise<PendingReminder[]> {

@@ -131,7 +131,7 @@ describe('WebLocalNotifications', () => {
   it('keeps its schedule across a reload and shows a one-off once, at its moment', async () => {
     const storage = memoryStorage();
     const first = openPage(storage, fakeClock(T0));
-    await first.notifications.schedule(oneOff(7, T0 + HOUR, 'record 3'));
+    await first.notifications.schedule([oneOff(7, T0 + HOUR, 'record 3')]);
 
     const clock = fakeClock(T0 + 1000);
     const page = openPage(storage, clock);
@@ -151,9 +151,9 @@ describe('WebLocalNotifications', () => {
   it('shows no moment late that passed while no page was open: a one-off is dropped, a weekly one moves on', async () => {
     const storage = memoryStorage();
     const first = openPage(storage, fakeClock(T0));
-    await first.notifications.schedule(oneOff(1, T0 + HOUR));
+    await first.notifications.schedule([oneOff(1, T0 + HOUR)]);
     // Monday 10:30 local (UTC here)
-    await first.notifications.schedule({ ...oneOff(2, T0), weekly: { weekday: 1, hour: 10, minute: 30 } });
+    await first.notifications.schedule([{ ...oneOff(2, T0), weekly: { weekday: 1, hour: 10, minute: 30 } }]);
 
     const clock = fakeClock(T0 + 2 * HOUR);
     const page = openPage(storage, clock);
@@ -203,7 +203,7 @@ describe('WebLocalNotifications', () => {
       process.env.TZ = zone;
       const clock = fakeClock(start);
       const page = openPage(memoryStorage(), clock);
-      await page.notifications.schedule({ ...oneOff(5, start), weekly });
+      await page.notifications.schedule([{ ...oneOff(5, start), weekly }]);
       clock.advanceTo(fires[fires.length - 1] + 1);
       expect(page.shown.map((s) => s.at)).toEqual(fires);
       for (const at of fires) {
@@ -231,7 +231,7 @@ describe('WebLocalNotifications', () => {
     const page = openPage(storage, clock);
     expect(await page.notifications.pending()).toEqual([]);
     expect(storage.data.get(WEB_REMINDERS_KEY)).toBe('[]');
-    await page.notifications.schedule(oneOff(1, T0 + HOUR));
+    await page.notifications.schedule([oneOff(1, T0 + HOUR)]);
     clock.advanceTo(T0 + HOUR);
     expect(page.shown.map((s) => s.title)).toEqual(['title 1']);
   });
@@ -240,7 +240,7 @@ describe('WebLocalNotifications', () => {
     const clock = fakeClock(T0);
     const page = openPage(memoryStorage(), clock);
     const at = T0 + 30 * DAY;
-    await page.notifications.schedule(oneOff(1, at));
+    await page.notifications.schedule([oneOff(1, at)]);
     clock.advanceTo(at - 1);
     expect(page.shown).toEqual([]);
     clock.advanceTo(at + DAY);
@@ -251,7 +251,7 @@ describe('WebLocalNotifications', () => {
   it('cancels some, and then all, pending and shown', async () => {
     const clock = fakeClock(T0);
     const page = openPage(memoryStorage(), clock);
-    for (const id of [1, 2, 3]) await page.notifications.schedule(oneOff(id, T0 + id * HOUR));
+    for (const id of [1, 2, 3]) await page.notifications.schedule([oneOff(id, T0 + id * HOUR)]);
     await page.notifications.cancel([2]);
     expect((await page.notifications.pending()).map((r) => r.id)).toEqual([1, 3]);
     clock.advanceTo(T0 + 2.5 * HOUR);
@@ -268,7 +268,7 @@ describe('WebLocalNotifications', () => {
     const clock = fakeClock(T0);
     const a = openPage(storage, clock);
     const b = openPage(storage, clock);
-    await a.notifications.schedule(oneOff(4, T0 + HOUR));
+    await a.notifications.schedule([oneOff(4, T0 + HOUR)]);
     clock.advanceTo(T0 + HOUR);
     expect([...a.shown, ...b.shown].map((s) => s.tag)).toEqual(['dovella-reminder-4']);
   });
@@ -276,8 +276,8 @@ describe('WebLocalNotifications', () => {
   it('replaces a reminder scheduled again under its identifier', async () => {
     const clock = fakeClock(T0);
     const page = openPage(memoryStorage(), clock);
-    await page.notifications.schedule(oneOff(1, T0 + HOUR));
-    await page.notifications.schedule({ ...oneOff(1, T0 + 2 * HOUR), title: 'again' });
+    await page.notifications.schedule([oneOff(1, T0 + HOUR)]);
+    await page.notifications.schedule([{ ...oneOff(1, T0 + 2 * HOUR), title: 'again' }]);
     clock.advanceTo(T0 + 3 * HOUR);
     expect(page.shown.map((s) => [s.title, s.at])).toEqual([['again', T0 + 2 * HOUR]]);
   });
@@ -287,11 +287,13 @@ describe('WebLocalNotifications', () => {
     ['an identifier outside 32 bits', oneOff(2 ** 31, T0 + HOUR)],
     ['a weekly one on day 0', { ...oneOff(1, T0), weekly: { weekday: 0, hour: 1, minute: 0 } }],
     ['a weekly one at 24:00', { ...oneOff(1, T0), weekly: { weekday: 1, hour: 24, minute: 0 } }],
-  ])('refuses %s and keeps nothing', async (_, request) => {
+  ])('refuses %s and keeps the rest of the set', async (_, request) => {
     const storage = memoryStorage();
     const page = openPage(storage, fakeClock(T0));
-    await expect(page.notifications.schedule(request)).rejects.toThrow();
-    expect(await page.notifications.pending()).toEqual([]);
+    const refused = await page.notifications.schedule([request, oneOff(9, T0 + HOUR)]);
+    expect(refused.map((r) => r.request.id)).toEqual([request.id]);
+    // The others of the set are kept all the same.
+    expect((await page.notifications.pending()).map((r) => r.id)).toEqual([9]);
   });
 
   it('asks the browser for permission, and answers no where it has no notifications', async () => {
@@ -359,7 +361,7 @@ describe('CapacitorLocalNotifications', () => {
 
   it('passes a weekly reminder with its weekday in the plugin’s count, at second 0, and the reminder settings', async () => {
     const notifications = new CapacitorLocalNotifications('android', { now: () => T0, kept: memoryKept() });
-    await notifications.schedule({ ...oneOff(12, T0 - DAY, 'r1'), weekly: { weekday: 7, hour: 5, minute: 4 } });
+    await notifications.schedule([{ ...oneOff(12, T0 - DAY, 'r1'), weekly: { weekday: 7, hour: 5, minute: 4 } }]);
     expect(scheduled()).toEqual<LocalNotificationSchema[]>([
       {
         id: 12,
@@ -381,13 +383,13 @@ describe('CapacitorLocalNotifications', () => {
   it('asks for exact alarms only as allowed by the last check, so scheduling never opens the settings screen', async () => {
     const kept = memoryKept();
     const notifications = new CapacitorLocalNotifications('android', { now: () => T0, kept });
-    await notifications.schedule(oneOff(1, T0 + HOUR));
+    await notifications.schedule([oneOff(1, T0 + HOUR)]);
     plugin.exact = ['granted'];
     expect(await notifications.ensureExactAlarms()).toBe(true);
-    await notifications.schedule(oneOff(2, T0 + HOUR));
+    await notifications.schedule([oneOff(2, T0 + HOUR)]);
     plugin.exact = ['denied'];
     await notifications.ensureExactAlarms();
-    await notifications.schedule(oneOff(3, T0 + HOUR));
+    await notifications.schedule([oneOff(3, T0 + HOUR)]);
     expect(scheduled().map((n) => [n.id, n.isExactNotification, n.schedule])).toEqual([
       [1, false, { at: new Date(T0 + HOUR), allowWhileIdle: true }],
       [2, true, { at: new Date(T0 + HOUR), allowWhileIdle: true }],
@@ -398,8 +400,30 @@ describe('CapacitorLocalNotifications', () => {
 
   it('refuses a one-off in the past rather than have it shown at once', async () => {
     const notifications = new CapacitorLocalNotifications('ios', { now: () => T0 });
-    await expect(notifications.schedule(oneOff(1, T0 - 1))).rejects.toThrow(/in the past/);
+    const [refused] = await notifications.schedule([oneOff(1, T0 - 1)]);
+    expect(refused.error.message).toMatch(/in the past/);
     expect(LocalNotifications.schedule).not.toHaveBeenCalled();
+  });
+
+  it('sends a set in one call; a set the plugin refuses goes one at a time, keeping the others', async () => {
+    const notifications = new CapacitorLocalNotifications('android', { now: () => T0 });
+    expect(await notifications.schedule([oneOff(1, T0 + HOUR), oneOff(2, T0 + HOUR)])).toEqual([]);
+    expect(vi.mocked(LocalNotifications.schedule).mock.calls.map(([o]) => o.notifications.map((n) => n.id))).toEqual([
+      [1, 2],
+    ]);
+    vi.mocked(LocalNotifications.schedule).mockClear();
+    vi.mocked(LocalNotifications.schedule)
+      .mockRejectedValueOnce(new Error('one of them is bad'))
+      .mockResolvedValueOnce({ notifications: [] })
+      .mockRejectedValueOnce(new Error('number 4 is bad'));
+    const refused = await notifications.schedule([oneOff(3, T0 + HOUR), oneOff(4, T0 + HOUR), oneOff(5, T0 + HOUR)]);
+    expect(refused.map((r) => [r.request.id, r.error.message])).toEqual([[4, 'number 4 is bad']]);
+    expect(vi.mocked(LocalNotifications.schedule).mock.calls.map(([o]) => o.notifications.map((n) => n.id))).toEqual([
+      [3, 4, 5],
+      [3],
+      [4],
+      [5],
+    ]);
   });
 
   it.each([

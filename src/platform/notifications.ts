@@ -11,6 +11,7 @@ import {
   type PendingReminder,
   pendingNotificationCapacity,
   type ReminderRequest,
+  type ScheduleRefusal,
 } from './types';
 
 export const REMINDER_CHANNEL_ID = 'dovella_reminder_notifications';
@@ -71,6 +72,23 @@ function checkRequest(request: ReminderRequest, now: number): void {
     throw new Error(`Notification ${request.id}: ${new Date(request.at).toISOString()} is in the past`);
   }
 }
+
+/** The requests a platform would keep, and the others with the reason. */
+function sorted(requests: ReminderRequest[], now: number): { valid: ReminderRequest[]; refused: ScheduleRefusal[] } {
+  const valid: ReminderRequest[] = [];
+  const refused: ScheduleRefusal[] = [];
+  for (const request of requests) {
+    try {
+      checkRequest(request, now);
+      valid.push(request);
+    } catch (error) {
+      refused.push({ request, error: asError(error) });
+    }
+  }
+  return { valid, refused };
+}
+
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -171,9 +189,23 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
-  async schedule(request: ReminderRequest): Promise<void> {
-    checkRequest(request, this.now());
-    await LocalNotifications.schedule({ notifications: [this.notification(request)] });
+  async schedule(requests: ReminderRequest[]): Promise<ScheduleRefusal[]> {
+    const { valid, refused } = sorted(requests, this.now());
+    if (valid.length === 0) return refused;
+    try {
+      // One call over the bridge for the whole set.
+      await LocalNotifications.schedule({ notifications: valid.map((r) => this.notification(r)) });
+    } catch {
+      // The plugin refused the set: one at a time, to keep the others.
+      for (const request of valid) {
+        try {
+          await LocalNotifications.schedule({ notifications: [this.notification(request)] });
+        } catch (error) {
+          refused.push({ request, error: asError(error) });
+        }
+      }
+    }
+    return refused;
   }
 
   // Of the reminder settings, the plugin cannot say "alert only once: no" (it always sets
@@ -367,20 +399,26 @@ export class WebLocalNotifications implements LocalNotificationService {
     this.arm();
   }
 
-  async schedule(request: ReminderRequest): Promise<void> {
+  async schedule(requests: ReminderRequest[]): Promise<ScheduleRefusal[]> {
     const now = this.now();
-    checkRequest(request, now);
-    const reminder: KeptReminder = {
-      id: request.id,
-      title: request.title,
-      body: request.body,
-      next: request.weekly ? nextWeeklyMoment(request.weekly, now) : request.at,
-    };
-    if (request.weekly) reminder.weekly = { ...request.weekly };
-    if (request.tag !== undefined) reminder.tag = request.tag;
+    const { valid, refused } = sorted(requests, now);
+    if (valid.length === 0) return refused;
+    const added = new Map<number, KeptReminder>();
+    for (const request of valid) {
+      const reminder: KeptReminder = {
+        id: request.id,
+        title: request.title,
+        body: request.body,
+        next: request.weekly ? nextWeeklyMoment(request.weekly, now) : request.at,
+      };
+      if (request.weekly) reminder.weekly = { ...request.weekly };
+      if (request.tag !== undefined) reminder.tag = request.tag;
+      added.set(request.id, reminder);
+    }
     // The same identifier replaces, as on the devices.
-    this.write([...this.read().filter((r) => r.id !== request.id), reminder]);
+    this.write([...this.read().filter((r) => !added.has(r.id)), ...added.values()]);
     this.arm();
+    return refused;
   }
 
   async pending(): Promise<PendingReminder[]> {

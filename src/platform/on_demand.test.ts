@@ -22,7 +22,7 @@ describe('services loaded on demand', () => {
     expect(load.tries).toBe(0);
     await expect(notifications.initialize(() => {})).rejects.toThrow('chunk not fetched');
     await Promise.all([notifications.initialize(() => {}), notifications.requestPermission()]);
-    await notifications.schedule({ id: 3, title: 't', body: 'b', at: Date.now() + 60_000 });
+    await notifications.schedule([{ id: 3, title: 't', body: 'b', at: Date.now() + 60_000 }]);
     expect((await notifications.pending()).map((r) => r.id)).toEqual([3]);
     await notifications.cancelAll();
     expect(load.tries).toBe(2);

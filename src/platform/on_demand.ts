@@ -7,6 +7,7 @@ import type {
   LocationPermission,
   PendingReminder,
   ReminderRequest,
+  ScheduleRefusal,
 } from './types';
 
 function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
@@ -48,8 +49,8 @@ export class OnDemandNotifications implements LocalNotificationService {
   async cancel(ids: number[]): Promise<void> {
     return (await this.service()).cancel(ids);
   }
-  async schedule(request: ReminderRequest): Promise<void> {
-    return (await this.service()).schedule(request);
+  async schedule(requests: ReminderRequest[]): Promise<ScheduleRefusal[]> {
+    return (await this.service()).schedule(requests);
   }
   async pending(): Promise<PendingReminder[]> {
     return (await this.service()).pending();

@@ -96,6 +96,11 @@ export interface ReminderRequest {
   tag?: string;
 }
 
+export interface ScheduleRefusal {
+  request: ReminderRequest;
+  error: Error;
+}
+
 export interface PendingReminder {
   id: number;
   title: string;
@@ -121,7 +126,11 @@ export interface LocalNotificationService {
   cancelAll(): Promise<void>;
   /** Cancels these pending notifications. */
   cancel(ids: number[]): Promise<void>;
-  schedule(request: ReminderRequest): Promise<void>;
+  /**
+   * Schedules the requests in one go; each the platform refuses comes back with its reason,
+   * and the others are scheduled all the same.
+   */
+  schedule(requests: ReminderRequest[]): Promise<ScheduleRefusal[]>;
   /** The notifications still to fire (fired one-offs are not among them). */
   pending(): Promise<PendingReminder[]>;
   /** The most notifications the platform keeps pending at once (64 on iOS); Infinity where there is no such limit. */

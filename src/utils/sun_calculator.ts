@@ -1,6 +1,6 @@
 // Sunrise and sunset by the Almanac for Computers (1990) method of the US Naval
 // Observatory: good to a minute or two away from the polar circles, and short.
-import { DateTime } from 'luxon';
+import { DateTime, type Zone } from 'luxon';
 
 /** The sun's centre 50 arc minutes below the horizon: refraction plus its radius. */
 const OFFICIAL_ZENITH = 90.8333;
@@ -57,6 +57,14 @@ const HOUR_MS = 3_600_000;
 // run from UTC-12 to UTC+14, so never one further.
 const DAY_SHIFTS = [0, -1, 1];
 
+/** A calendar day of a zone, for callers that count days without making a DateTime for each. */
+export interface ZonedDay {
+  year: number;
+  month: number;
+  day: number;
+  zone: Zone;
+}
+
 /** Sunrise and sunset at one place, on local calendar days of any zone. */
 export class SunCalculator {
   constructor(
@@ -72,19 +80,21 @@ export class SunCalculator {
   }
 
   /** Sunrise on the calendar day of `date` in its zone, in that zone; null when there is none. */
-  sunrise(date: DateTime): DateTime | null {
+  sunrise(date: DateTime | ZonedDay): DateTime | null {
     return this.event(date, true);
   }
 
   /** Sunset on the calendar day of `date` in its zone, in that zone; null when there is none. */
-  sunset(date: DateTime): DateTime | null {
+  sunset(date: DateTime | ZonedDay): DateTime | null {
     return this.event(date, false);
   }
 
   // The first event, nearest day first, whose instant falls on the date in its
   // zone; none when no day's event does, as on a polar day or night.
-  private event(date: DateTime, rising: boolean): DateTime | null {
-    if (!date.isValid) throw new RangeError(`invalid date: ${date.invalidExplanation ?? date.invalidReason}`);
+  private event(date: DateTime | ZonedDay, rising: boolean): DateTime | null {
+    if (date instanceof DateTime && !date.isValid) {
+      throw new RangeError(`invalid date: ${date.invalidExplanation ?? date.invalidReason}`);
+    }
     for (const shift of DAY_SHIFTS) {
       // Date.UTC carries a day beyond the month (or year) over into the next.
       const midnight = new Date(Date.UTC(date.year, date.month - 1, date.day + shift));
