@@ -259,6 +259,12 @@ describe('when a set-up run applies the set', () => {
     await remindersSettled();
     expect(world.notifications.calls.slice(calls)).toContain('cancelAll');
     expect(world.scheduled).toHaveLength(1);
+    // Switched off and on again: revision 0 stored, so version 2 applies again.
+    await world.notifications.cancelAll();
+    prefs.setInt('notificationVersion', 0);
+    await world.open();
+    expect(world.scheduled).toHaveLength(1);
+    expect(prefs.getInt('notificationVersion')).toBe(2);
   });
 
   it('with reminders switched off, nothing is read or scheduled', async () => {

@@ -182,12 +182,13 @@ export class NotificationsBloc {
     const read = this.services.database().read(NODE);
     requested();
     const node = plainNode(await read);
-    // 4. A run that waited for another compares with what that one stored.
+    // 4. Against the revision stored now, which `initialize` read unless a run since has
+    // stored another: one that waited for this run's turn, or the switch-off's 0.
     const version = node.version;
     if (typeof version !== 'number' || !Number.isFinite(version)) {
       throw new Error('The reminder node has no "version" number');
     }
-    const applied = Math.max(this.storedRevision, storedVersion());
+    const applied = storedVersion();
     if (!(version > applied) && !forced) {
       await this.rearmSunReminders(node);
       return;
@@ -208,8 +209,12 @@ export class NotificationsBloc {
     // 4.
     const read = this.services.database().read(NODE);
     requested();
-    const value = await read;
-    await cancelled;
+    let value: unknown;
+    try {
+      value = await read;
+    } finally {
+      await cancelled;
+    }
     const node = plainNode(value);
     await this.scheduleAll(node, node.version);
   }
