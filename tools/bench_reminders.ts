@@ -51,6 +51,13 @@ export async function benchReminders(browser: Browser, benchBase: string): Promi
     await seedStores(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 } });
     await page.goto('/');
     await page.locator('.dashboard').waitFor();
+    // The books list's own set-up first, so that no run of the app's falls inside a measured one.
+    await page.waitForFunction(
+      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length > 0,
+      WEB_REMINDERS_KEY,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(2000);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const events = await trace(cdp, () =>

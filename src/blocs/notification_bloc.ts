@@ -20,6 +20,7 @@ import { prefs } from '../utils/constants';
 import { readOrAbsent } from '../utils/read_or_absent';
 import { SettingsBox } from '../utils/settings_box';
 import { PrefKeys, SettingKeys } from '../utils/stored_keys';
+import { SteadyZone } from '../utils/steady_zone';
 import { SunCalculator, type ZonedDay } from '../utils/sun_calculator';
 
 const NODE = 'notifications/';
@@ -128,7 +129,7 @@ export class NotificationsBloc {
     const name = await this.services.timeZone().deviceZoneName();
     if (!IANAZone.isValidZone(name))
       throw new Error(`The device's time zone "${name}" is not in the time zone database`);
-    Settings.defaultZone = name;
+    Settings.defaultZone = SteadyZone.of(name);
     // 4.
     await this.facility.initialize((payload) => void this.selectNotification(payload));
     // 5. Asked on iOS, and wherever else notifications need the user's leave (Android 13 on, browsers).

@@ -101,15 +101,8 @@ export class SunCalculator {
       const day = dayOfYear(midnight.getUTCFullYear(), midnight.getUTCMonth() + 1, midnight.getUTCDate());
       const hours = sunEventUtHours(day, this.latitude, this.longitude, rising);
       if (hours === null) continue;
-      const ms = midnight.getTime() + hours * HOUR_MS;
-      const local = new Date(ms + date.zone.offset(ms) * 60_000);
-      if (
-        local.getUTCFullYear() === date.year &&
-        local.getUTCMonth() + 1 === date.month &&
-        local.getUTCDate() === date.day
-      ) {
-        return DateTime.fromMillis(ms, { zone: date.zone });
-      }
+      const event = DateTime.fromMillis(midnight.getTime() + hours * HOUR_MS, { zone: date.zone });
+      if (event.year === date.year && event.month === date.month && event.day === date.day) return event;
     }
     return null;
   }
