@@ -4,9 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumExecutable } from './chromium';
-import { median, serve, throttledPage } from './bench_page';
+import type { Browser } from 'playwright-core';
+import { launchBenchBrowser, median, serve, throttledPage } from './bench_page';
 import { benchBooks } from './bench_books';
 import { benchLibrary } from './bench_library';
 import { benchReader } from './bench_reader';
@@ -105,16 +104,7 @@ async function main(): Promise<void> {
   if (built.status !== 0) throw new Error('The benchmark build failed');
   const server = await serve('dist', port);
   const benchServer = await serve('dist-bench', benchPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     if (wanted('startup')) lines.push('Start-up', ...(await benchStartup(browser)), ...shippedSizes(), '');
     if (wanted('library')) lines.push('Library', ...(await benchLibrary(browser, benchBase)), '');

@@ -17,10 +17,10 @@ import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { seed } from '../e2e/support/app';
-import { chromiumExecutable } from './chromium';
 import {
+  launchBenchBrowser,
   mainThread,
   median,
   serve,
@@ -734,16 +734,7 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
     appBase = `http://127.0.0.1:${appPort}`;
     benchBase = `http://127.0.0.1:${benchPort}`;
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   try {
     console.log(
       ['Reading page (Chromium, 4x CPU throttling)', ...(await benchReader(browser, appBase, benchBase))].join('\n'),

@@ -1,6 +1,7 @@
 // The parsed book: strict about JSON types, lenient about absence. A key that is
 // missing and a key that holds null are the same; a listed key of the wrong JSON
 // type fails the whole book, even where its value is not kept.
+import { describeValue } from '../utils/describe_value';
 import { fractionWritten } from '../utils/json_decode';
 
 /** A book file that breaks the format: names where, and why. */
@@ -16,24 +17,8 @@ export class BookTypeError extends TypeError {
 
 type JsonObject = Record<string, unknown>;
 
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'an array';
-  switch (typeof value) {
-    case 'string':
-      return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
-    case 'number':
-      return `the number ${value}`;
-    case 'boolean':
-      return `the boolean ${value}`;
-    case 'object':
-      return 'an object';
-    default:
-      return `a ${typeof value} value`;
-  }
-}
-
 function wrongType(path: string, key: string, expected: string, value: unknown): BookTypeError {
-  return new BookTypeError(`${path}.${key}`, `expected ${expected}, found ${describe(value)}`);
+  return new BookTypeError(`${path}.${key}`, `expected ${expected}, found ${describeValue(value)}`);
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -42,7 +27,7 @@ function isObject(value: unknown): value is JsonObject {
 
 function requireObject(value: unknown, path: string): JsonObject {
   if (!isObject(value)) {
-    throw new BookTypeError(path, `expected an object, found ${value === null ? 'null' : describe(value)}`);
+    throw new BookTypeError(path, `expected an object, found ${describeValue(value)}`);
   }
   return value;
 }

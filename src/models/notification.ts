@@ -1,32 +1,16 @@
 // The reminder records of the cloud database's "notifications/" node. Reading is
 // strict about JSON types and lenient about absence: a missing key and a null
 // value both leave the field empty, and no field gets a default.
+import { describeValue } from '../utils/describe_value';
 
 type JsonMap = Record<string, unknown>;
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  switch (typeof value) {
-    case 'string':
-      return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
-    case 'number':
-      return `the number ${value}`;
-    case 'boolean':
-      return `the boolean ${value}`;
-    case 'object':
-      return 'an object';
-    default:
-      return `a ${typeof value} value`;
-  }
-}
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function wrongType(where: string, key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${where}."${key}": expected ${expected}, found ${describe(value)}`);
+  return new TypeError(`${where}."${key}": expected ${expected}, found ${describeValue(value)}`);
 }
 
 function readString(map: JsonMap, key: string, where: string): string | null {
@@ -63,7 +47,7 @@ export class Title {
   english: string | null = null;
 
   static fromJson(map: JsonMap, where = 'title'): Title {
-    if (!isMap(map)) throw new TypeError(`${where}: expected an object, found ${describe(map)}`);
+    if (!isMap(map)) throw new TypeError(`${where}: expected an object, found ${describeValue(map)}`);
     const title = new Title();
     title.urdu = readString(map, 'urdu', where);
     title.english = readString(map, 'english', where);
@@ -89,7 +73,7 @@ export class Notifications {
   navigation: string | null = null;
 
   static fromJson(map: JsonMap, where = 'notification'): Notifications {
-    if (!isMap(map)) throw new TypeError(`${where}: expected an object, found ${describe(map)}`);
+    if (!isMap(map)) throw new TypeError(`${where}: expected an object, found ${describeValue(map)}`);
     const record = new Notifications();
     record.id = readInt(map, 'id', where);
     record.active = readBool(map, 'active', where);
@@ -129,9 +113,9 @@ export class Notifications {
  */
 export function plainNode(value: unknown): JsonMap {
   const text = JSON.stringify(value);
-  if (text === undefined) throw new TypeError(`The node's value cannot be written as JSON: ${describe(value)}`);
+  if (text === undefined) throw new TypeError(`The node's value cannot be written as JSON: ${describeValue(value)}`);
   const plain: unknown = JSON.parse(text);
-  if (!isMap(plain)) throw new TypeError(`The node's value must be an object, found ${describe(plain)}`);
+  if (!isMap(plain)) throw new TypeError(`The node's value must be an object, found ${describeValue(plain)}`);
   return plain;
 }
 
@@ -142,7 +126,7 @@ export function recordsOf(node: JsonMap): Notifications[] {
   if (!Array.isArray(list)) throw wrongType('node', 'notifications', 'an array', list);
   return list.map((element, index) => {
     const where = `notifications[${index}]`;
-    if (!isMap(element)) throw new TypeError(`${where}: expected an object, found ${describe(element)}`);
+    if (!isMap(element)) throw new TypeError(`${where}: expected an object, found ${describeValue(element)}`);
     return Notifications.fromJson({ ...element }, where);
   });
 }
