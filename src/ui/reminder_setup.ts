@@ -39,3 +39,24 @@ export function startReminderSetUp(): void {
     })
     .catch(report);
 }
+
+/**
+ * Reminders switched on in the settings: a scheduler of its own, initialised, then a
+ * set-up run that schedules the whole set whatever revision was applied before.
+ */
+export function startForcedReminderSetUp(): void {
+  scheduler()
+    .then(async ({ NotificationsBloc }) => {
+      const bloc = new NotificationsBloc();
+      await bloc.initialize();
+      await bloc.setUpNotification(true);
+    })
+    .catch(report);
+}
+
+/** After a language change: the shared scheduler's reset, not waited for. */
+export function resetReminders(): void {
+  scheduler()
+    .then(({ notificationBloc }) => notificationBloc.resetNotification())
+    .catch(report);
+}
