@@ -21,6 +21,7 @@ import { BooksList } from './ui/books_list';
 import { ChapterContent } from './ui/chapter_contents';
 import { Dashboard } from './ui/dashboard';
 import { LangSelect } from './ui/LangSelect';
+import { LangSelectOption } from './ui/LangSelectOption';
 import { SearchResult } from './ui/search';
 import { SplashScreen } from './ui/splashScreen';
 import { initializeSharedScheduler } from './ui/reminder_setup';
@@ -35,6 +36,7 @@ const pages: PageTable = {
   chapters: { build: ({ bookID }) => <BookChapters bookID={bookID} /> },
   chapter: { build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} /> },
   search: { build: ({ cards }) => <SearchResult cards={cards} /> },
+  langOption: { build: () => <LangSelectOption /> },
 };
 
 const routes = {

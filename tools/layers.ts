@@ -15,6 +15,7 @@ export const LAYERS: Record<string, number> = {
   resources: 3,
   navigation: 3,
   ui: 4,
+  progressbar: 4,
 };
 const ROOT = 5;
 

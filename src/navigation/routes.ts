@@ -12,6 +12,8 @@ export interface PageRoutes {
   chapter: { bookID: string; chapterName?: string; position: number | undefined };
   /** The title search, over a copy of the cards given. */
   search: { cards: BookCard[] };
+  /** The side menu's language page. */
+  langOption: Record<string, never>;
 }
 
 export interface PageRoute<P> {

@@ -3,17 +3,16 @@ import { useLocalizations } from '../resources/localization_provider';
 import { Constants } from '../navigation/constants';
 import { SettingsBox } from '../utils/settings_box';
 import { SettingKeys } from '../utils/stored_keys';
+import { LANGUAGE_CHOICES, type LanguageCode, storeLanguage } from './language_choice';
 import { URDU_APP_NAME } from './splashScreen';
 
 /** The first-run language choice. */
 export function LangSelect(): ReactNode {
   const t = useLocalizations();
-  const choose = (code: 'ur' | 'en') => {
+  const choose = (code: LanguageCode) => {
     const box = SettingsBox.handle();
-    box.put(SettingKeys.languageCode, code);
-    box.put(SettingKeys.countryCode, '');
     // The root follows the navigation service's locale, and rebuilds with it.
-    Constants.navigatorKey.setLocale({ languageCode: code, countryCode: '' });
+    Constants.navigatorKey.setLocale(storeLanguage(box, code));
     box.put(SettingKeys.currentIndex, code === 'ur' ? 0 : 1);
     Constants.navigatorKey.openAlone('dashboard', {});
   };
@@ -24,12 +23,17 @@ export function LangSelect(): ReactNode {
       </h1>
       <div className="lang-select-block">
         <p className="lang-select-prompt">{t.text('langSelectText')}</p>
-        <button type="button" className="lang-button lang-button-urdu" lang="ur" onClick={() => choose('ur')}>
-          {t.text('urdu')}
-        </button>
-        <button type="button" className="lang-button lang-button-english" lang="en" onClick={() => choose('en')}>
-          {t.text('english')}
-        </button>
+        {LANGUAGE_CHOICES.map(({ code, labelKey }) => (
+          <button
+            key={code}
+            type="button"
+            className={`lang-button ${code === 'ur' ? 'lang-button-urdu' : 'lang-button-english'}`}
+            lang={code}
+            onClick={() => choose(code)}
+          >
+            {t.text(labelKey)}
+          </button>
+        ))}
       </div>
     </main>
   );

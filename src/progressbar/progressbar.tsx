@@ -1,0 +1,30 @@
+// The busy card shown while the theme changes: a pattern turning once every two
+// seconds on a small white card in the middle of the screen.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLocalizations } from '../resources/localization_provider';
+import './progressbar.css';
+
+const PATTERN = `url("${import.meta.env.BASE_URL}assets/images/pattern.png")`;
+export const TURN_MS = 2000;
+
+export function FooPage(): ReactNode {
+  const t = useLocalizations();
+  const pattern = useRef<HTMLDivElement>(null);
+  // The animation lives as long as the card: made when it is shown, cancelled when it goes.
+  useLayoutEffect(() => {
+    const turning = pattern.current?.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+      duration: TURN_MS,
+      iterations: Number.POSITIVE_INFINITY,
+      easing: 'linear',
+    });
+    return () => turning?.cancel();
+  }, []);
+  return (
+    <div className="busy-card-layer">
+      <div className="busy-card" role="progressbar" aria-label={t.text('a11y.loading')}>
+        <div ref={pattern} className="busy-card-pattern" style={{ maskImage: PATTERN, WebkitMaskImage: PATTERN }} />
+      </div>
+    </div>
+  );
+}
+FooPage.displayName = 'FooPage';
