@@ -8,6 +8,7 @@ const table: PageTable = {
   chapters: { build: (p) => `chapters of ${p.bookID}` },
   chapter: { build: (p) => `chapter ${p.bookID} ${p.position} ${p.chapterName ?? '-'}` },
   search: { build: (p) => `search of ${p.cards.length}` },
+  langOption: { build: () => 'language page' },
 };
 
 function withEvents() {
