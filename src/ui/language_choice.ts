@@ -1,5 +1,5 @@
 // The interface languages the language pages offer, and the store write both make.
-import { SettingsBox } from '../utils/settings_box';
+import type { SettingsBox } from '../utils/settings_box';
 import { SettingKeys } from '../utils/stored_keys';
 import type { Locale } from '../utils/locale';
 

@@ -38,7 +38,9 @@ describe('reminders switched on', () => {
     startForcedReminderSetUp();
     await vi.waitFor(() => expect(calls).toEqual(['new', 'initialize start']));
     finish();
-    await vi.waitFor(() => expect(calls).toEqual(['new', 'initialize start', 'initialize end', 'setUpNotification true']));
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['new', 'initialize start', 'initialize end', 'setUpNotification true']),
+    );
   });
 
   it('does not set up when initialising fails, and only logs it', async () => {
