@@ -164,9 +164,9 @@ describe('the switch dialogs', () => {
     for (const label of d.labels) await page.getByRole('switch', { name: label }).click();
     expect(switches()).toEqual(d.fresh.map((on) => !on));
     // Nothing is written while the switches move.
-    expect(log.filter((k) => k !== 'cancelAll')).toEqual([]);
+    expect(log).toEqual([]);
     await page.getByRole('button', { name: 'Save' }).click();
-    d.keys.forEach((key, i) => expect(storedBool(key)).toBe(!d.fresh[i]));
+    expect(d.keys.map(storedBool)).toEqual(d.fresh.map((on) => !on));
     expect(dialogs()).toBe(0);
     // The side menu under the dialog stays.
     expect(nav.pages.map((p) => p.name)).toEqual(['menu']);
