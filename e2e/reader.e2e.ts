@@ -865,3 +865,137 @@ test.describe('a chapter that cannot be opened', () => {
     }
   }
 });
+
+test.describe('the place after a text-size change', () => {
+  const locator = `${KAHF_CHAPTER}-locator`;
+  // The pinch keeps the factor under 4: 3.9 stands for the largest text.
+  const LARGEST = 3.9;
+
+  /** Reads Sura-Kahf to a third of the way, part way into a verse; what the top of the screen shows. */
+  async function readToPlace(reader: Reader) {
+    await reader.openChapter(KAHF.en);
+    await reader.allItemsLaidOut(KAHF_ITEMS);
+    const index = Math.floor(KAHF_ITEMS / 3);
+    const entry = reader.root.locator(`.chapter-entry[data-index="${index}"]`);
+    await reader.scrollTo((await reader.entryTop(index)) + 0.4 * (await entry.boundingBox())!.height);
+    const place = await reader.topShare();
+    expect(place.index).toBe(index);
+    return place;
+  }
+
+  /** The same item at the top of the screen, scrolled past by the same share within one line of its text. */
+  async function expectSamePlace(reader: Reader, before: { index: number; share: number }): Promise<void> {
+    const now = await reader.topShare();
+    expect(now.index).toBe(before.index);
+    expect(Math.abs(now.share - before.share) * now.height).toBeLessThan(now.line);
+  }
+
+  /** After a restore: the place, stored anew at the new size; then the whole chapter, and the place again. */
+  async function expectPlaceKept(reader: Reader, before: { index: number; share: number }, scale: number) {
+    await reader.settled();
+    await expectSamePlace(reader, before);
+    await expect.poll(() => reader.rawPreference(locator)).toMatch(new RegExp(`^s:${before.index}:[0-9.]+@${scale}`));
+    expect(Math.abs((await reader.storedPosition(KAHF_CHAPTER))! - (await reader.scrollTop()))).toBeLessThan(1);
+    await expectWholeChapter(reader, KAHF_ITEMS);
+    await expectSamePlace(reader, before);
+  }
+
+  for (const [from, to] of [
+    [1, 0.5],
+    [1, 2],
+    [1, LARGEST],
+    [2, 1],
+    [LARGEST, 0.5],
+  ]) {
+    test(`read at ${from}, reopened in a new run with ${to} saved: the same verse at the top, the whole chapter there`, async ({
+      page,
+    }) => {
+      const reader = await Reader.open(page, 'en', { prefs: { scale_factor: { double: from } } });
+      const before = await readToPlace(reader);
+      expect(await reader.rawPreference(locator)).toMatch(new RegExp(`^s:${before.index}:[0-9.]+@${from}$`));
+      await reader.back();
+      await reader.storeNumberPreference('scale_factor', to);
+      await reader.reload();
+      await reader.openChapter(KAHF.en);
+      await expect(reader.item(1).locator('.verse-text')).toHaveCSS('font-size', `${27 * to}px`);
+      await expectPlaceKept(reader, before, to);
+
+      // Opened again at the same size: the stored offset, as always.
+      await reader.back();
+      await reader.openChapter(KAHF.en);
+      await reader.settled();
+      await expectSamePlace(reader, before);
+    });
+  }
+
+  for (const [from, factor] of [
+    [1, 2],
+    [2, 0.25],
+    [1, LARGEST],
+    [0.5, 2],
+  ]) {
+    test(`a pinch by ${factor} from ${from} keeps the verse at the top; reopened, it is there again`, async ({
+      page,
+    }) => {
+      const reader = await Reader.open(page, 'en', { prefs: { scale_factor: { double: from } } });
+      const before = await readToPlace(reader);
+      await reader.trackpadPinch(factor);
+      const scale = (await reader.numberPreference('scale_factor'))!;
+      expect(scale).toBeCloseTo(from * factor, 3);
+      await expect
+        .poll(async () => parseFloat(await reader.css(reader.item(1).locator('.verse-text'), 'font-size')))
+        .toBeCloseTo(27 * scale, 1);
+      await expectPlaceKept(reader, before, scale);
+
+      await reader.back();
+      await reader.openChapter(KAHF.en);
+      await reader.settled();
+      await expectSamePlace(reader, before);
+    });
+  }
+
+  test('a pinch on another chapter: reopened, the verse left is at the top at the new size', async ({ page }) => {
+    const reader = await Reader.open(page, 'en');
+    const before = await readToPlace(reader);
+    await reader.back();
+    await reader.openChapter(YASEEN.en);
+    await reader.trackpadPinch(2);
+    const scale = (await reader.numberPreference('scale_factor'))!;
+    await reader.back();
+    await reader.openChapter(KAHF.en);
+    await expectPlaceKept(reader, before, scale);
+  });
+
+  test('"Top" at one size, reopened at another: the top, not the place read before', async ({ page }) => {
+    const reader = await Reader.open(page, 'en');
+    await readToPlace(reader);
+    await reader.showPanel();
+    await reader.panelTop.click();
+    await expect.poll(() => reader.scrollTop()).toBe(0);
+    await reader.back();
+    await reader.storeNumberPreference('scale_factor', 2);
+    await reader.reload();
+    await reader.openChapter(KAHF.en);
+    await reader.settled();
+    expect(await reader.scrollTop()).toBe(0);
+  });
+
+  for (const [fault, raw] of [
+    ['a damaged locator', 's:garbage'],
+    ['a locator past the end of the chapter', `s:${KAHF_ITEMS + 5}:0.5@1`],
+    ['a locator stored as a number', 'd:12'],
+  ]) {
+    test(`${fault} counts as absent: the stored offset, as before`, async ({ page }) => {
+      const reader = await Reader.open(page, 'en', {
+        prefs: { [`${KAHF_CHAPTER}-position`]: { double: 2345 }, scale_factor: { double: 2 } },
+      });
+      await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [locator, raw]);
+      await reader.reload();
+      await reader.openChapter(KAHF.en);
+      await expectOffset(reader, 2345);
+      await reader.settled();
+      await expectOffset(reader, 2345);
+      await expectWholeChapter(reader, KAHF_ITEMS);
+    });
+  }
+});

@@ -240,6 +240,24 @@ export class Reader extends AppPage {
     await this.scrollTo(await this.maxScroll());
   }
 
+  /**
+   * The entry at the top of the list's frame, the share of it above the frame, its
+   * height, and the height of a line of its text.
+   */
+  topShare(): Promise<{ index: number; share: number; height: number; line: number }> {
+    return this.list.evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      for (const el of list.querySelectorAll<HTMLElement>('.chapter-entry')) {
+        const box = el.getBoundingClientRect();
+        if (box.bottom <= top) continue;
+        const text = getComputedStyle(el.querySelector('.verse-text, .content-item') ?? el);
+        const line = Number.parseFloat(text.lineHeight) || 1.2 * Number.parseFloat(text.fontSize);
+        return { index: Number(el.dataset.index), share: (top - box.top) / box.height, height: box.height, line };
+      }
+      return { index: -1, share: 0, height: 0, line: 0 };
+    });
+  }
+
   /** The list offset at which an entry starts. */
   entryTop(index: number): Promise<number> {
     return this.root.locator(`.chapter-entry[data-index="${index}"]`).evaluate((el) => (el as HTMLElement).offsetTop);
@@ -323,6 +341,14 @@ export class Reader extends AppPage {
   async numberPreference(key: string): Promise<number | null> {
     const raw = await this.rawPreference(key);
     return raw === null ? null : Number(raw.slice(2));
+  }
+
+  /** Writes a numeric preference straight into storage, as a run that has ended left it; read on the next reload. */
+  async storeNumberPreference(key: string, value: number): Promise<void> {
+    await this.page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, `d:${v}`), [
+      key,
+      value,
+    ] as const);
   }
 
   storedPosition(chapterName: string): Promise<number | null> {

@@ -81,7 +81,7 @@ function ReadingView(props: {
   const handle = useRef<ItemListHandle>(null);
   const { scale, pinch, pinchesEnded } = useTextScale(chapter.textScale);
   usePinch(viewerRef, true, pinch);
-  const place = useRememberedPlace(chapter.place, handle, session);
+  const place = useRememberedPlace(chapter.place, handle, session, scale, page.isCurrent);
   const { longChapter, onExtent } = useLongChapter(handle, pinchesEnded, scale);
   const { heading, layout, cacheKey } = useReadingLayout(bookID, position, chapterName, chapter.items, scale);
   const events = useMemo<ListEvents>(() => ({ ...place.events, onExtent }), [place, onExtent]);
@@ -94,7 +94,7 @@ function ReadingView(props: {
           items={chapter.items}
           heading={heading}
           longChapter={longChapter}
-          target={chapter.place.savedPosition}
+          target={chapter.place.target}
           layout={layout}
           cacheKey={cacheKey}
           active={page.isCurrent}

@@ -2,7 +2,7 @@
 // the rest in short tasks afterwards. A remembered place deep in a chapter is shown
 // at once from estimated heights; the items above it are then laid out a few at a
 // time with the text on screen held still, and once all of them are measured the
-// list lands on the stored offset exactly.
+// list lands on the stored offset, or the stored item, exactly.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { ChapterContentModel } from '../models/book_model';
@@ -12,6 +12,7 @@ import { ArrowUpIcon } from './icons';
 import { viewport } from './viewport';
 import { platform } from '../platform';
 import { HeightTable, cachedHeights, keepHeights, modelHeight, windowAt, type LayoutContext } from './item_heights';
+import type { ItemPlace } from './reading_locator';
 
 // How far beyond the screen an item counts as laid out, as a lazily built list would build it.
 // The first frame draws the screen alone; the rest comes in the tasks after it.
@@ -33,6 +34,10 @@ export interface ListEvents {
 export interface ItemListHandle {
   /** Sets the offset at once, no animation. */
   jumpTo(offset: number): void;
+  /** Puts an item, scrolled past by its share, at the top: at once, exact once the entries above are measured. */
+  jumpToItem(place: ItemPlace): void;
+  /** The entry at the top of the screen and the share of it scrolled past. */
+  topItem(): ItemPlace | undefined;
   /** The offset from the top: the one the page set itself, until the reader scrolls. */
   currentOffset(): number;
   /** The entry a lazily built list would have laid out last, going the way the reader went last. */
@@ -67,8 +72,12 @@ function windowOf(table: HeightTable, start: number, end: number, below: boolean
 
 interface ListState {
   table: HeightTable;
+  /** The drawn entries' heights were measured under another layout (a new text size). */
+  remeasure: boolean;
   phase: 'fill' | 'measure' | 'landed';
   target: number;
+  /** The item the target offset stands for, when the place was given as one: the offset follows its measured top. */
+  item: ItemPlace | null;
   restoring: boolean;
   window: Window;
   // Offsets the list set itself, told apart from the reader's in the scroll events.
@@ -94,8 +103,8 @@ interface ItemListProps {
   items: ChapterContentModel[];
   heading: HeadingImage | undefined;
   longChapter: boolean;
-  /** Where the list opens: a remembered offset, or the top. */
-  target: number | undefined;
+  /** Where the list opens: a remembered offset or item, or the top. */
+  target: number | ItemPlace | undefined;
   layout: LayoutContext;
   cacheKey: string;
   /** Whether the page is the one shown; a covered page is not laid out, so nothing is measured. */
@@ -147,6 +156,14 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
       jumpTo: (offset) => {
         const list = listRef.current;
         if (list) jumpTo(list, st, offset, setWin);
+      },
+      jumpToItem: (place) => {
+        const list = listRef.current;
+        if (list) jumpToItem(list, st, place, setWin);
+      },
+      topItem: () => {
+        const list = listRef.current;
+        return list ? placeAtTop(list, st) : undefined;
       },
       currentOffset: () => st.jumpedTo ?? listRef.current?.scrollTop ?? 0,
       lastLaidOut: () => {
@@ -201,6 +218,28 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     }
     schedule(st, list, items.length, setWin, latest);
   }, [win, items.length, listRef, st]);
+
+  // A new text size (or translation display) changes every height: the table starts
+  // again from the new estimates and the drawn entries are measured anew, once the
+  // page is laid out (a covered one is not).
+  const laidOutFor = useRef(props.cacheKey);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (laidOutFor.current !== props.cacheKey) {
+      laidOutFor.current = props.cacheKey;
+      st.table = tableFor(latest.current);
+      st.remeasure = true;
+    }
+    if (!st.remeasure || !props.active || !list) return;
+    st.remeasure = false;
+    const { start, end, after } = st.window;
+    for (let i = start; i < end; i++) {
+      const el = entryOf(list, i);
+      if (el) st.table.set(i, heightOf(el));
+    }
+    st.table.recalibrate();
+    setWin(windowOf(st.table, start, end, after > 0));
+  }, [props.cacheKey, props.active, listRef, st]);
 
   // A page shown again picks up what it left while covered.
   useEffect(() => {
@@ -351,12 +390,15 @@ function viewHeight(): number {
 
 function initialState(props: ItemListProps): ListState {
   const table = tableFor(props);
-  const target = props.target ?? 0;
+  const item = typeof props.target === 'object' && props.target.index < table.count ? props.target : null;
+  const target = item ? estimatedOffset(table, item) : typeof props.target === 'number' ? props.target : 0;
   const { start, end } = windowAt(table, target, viewHeight());
   return {
     table,
+    remeasure: false,
     phase: 'fill',
     target,
+    item,
     restoring: props.target !== undefined,
     // Nothing measured yet: the first commit measures the whole first window.
     window: windowOf(table, start, start, target > 0),
@@ -399,6 +441,7 @@ function fill(list: HTMLElement, st: ListState, win: Window, setWin: (w: Window)
   const view = list.clientHeight || viewHeight();
   // What the first entries measured tells how far off the estimates are, for the rest.
   if (!table.complete) table.recalibrate();
+  if (st.item) st.target = offsetOfItem(list, st.item) ?? st.target;
   const bottom = win.spacer + table.sum(win.start, win.end);
   if (bottom < st.target + view && win.end < count) {
     setWin(windowOf(table, win.start, Math.min(count, win.end + Math.max(2, win.end - win.start)), win.after > 0));
@@ -463,6 +506,8 @@ function land(list: HTMLElement, st: ListState, landed: () => void): void {
   }
   st.phase = 'landed';
   if (!st.readerMoved) {
+    // Everything above the item is measured now: its offset is exact.
+    if (st.item) st.target = offsetOfItem(list, st.item) ?? st.target;
     setTop(list, st, st.target, 'jump');
     st.jumpedTo = st.target > 0 ? st.target : null;
     st.lastTop = list.scrollTop;
@@ -523,12 +568,77 @@ function jumpTo(list: HTMLElement, st: ListState, offset: number, setWin: (w: Wi
     st.jumpedTo = offset > 0 ? offset : null;
     return;
   }
+  refill(list, st, offset, null, setWin);
+}
+
+/** Draws the list afresh around a place, to land there as on opening. */
+function refill(
+  list: HTMLElement,
+  st: ListState,
+  offset: number,
+  item: ItemPlace | null,
+  setWin: (w: Window) => void,
+): void {
+  const { table } = st;
   st.phase = 'fill';
   st.target = offset;
+  st.item = item;
   st.readerMoved = false;
   const view = list.clientHeight || viewHeight();
   const { start, end } = windowAt(table, offset, view);
   setWin(windowOf(table, start, end, start > 0));
+}
+
+/** Moves the list to an item; drawn and settled, at once, else drawn afresh there and landed on. */
+function jumpToItem(list: HTMLElement, st: ListState, place: ItemPlace, setWin: (w: Window) => void): void {
+  const { window: win, table } = st;
+  if (place.index >= table.count) return;
+  const drawn = place.index >= win.start && place.index < win.end;
+  const offset = drawn ? offsetOfItem(list, place) : undefined;
+  if (st.phase === 'landed' && offset !== undefined) {
+    st.item = null;
+    setTop(list, st, offset, 'jump');
+    st.jumpedTo = offset > 0 ? offset : null;
+    return;
+  }
+  refill(list, st, estimatedOffset(table, place), place, setWin);
+}
+
+/** Where an item's share starts by the table, estimates included. */
+function estimatedOffset(table: HeightTable, place: ItemPlace): number {
+  return table.sum(0, place.index) + place.fraction * table.height(place.index);
+}
+
+/** The offset that puts a drawn item's share at the top of the list's frame, as it is drawn now. */
+function offsetOfItem(list: HTMLElement, place: ItemPlace): number | undefined {
+  const el = entryOf(list, place.index);
+  if (!el) return undefined;
+  const box = el.getBoundingClientRect();
+  return list.scrollTop + box.top - list.getBoundingClientRect().top + place.fraction * box.height;
+}
+
+/**
+ * The entry at the top of the list's frame and the share of it above the frame;
+ * where the frame shows a stretch not drawn yet, the table's estimate of it.
+ */
+function placeAtTop(list: HTMLElement, st: ListState): ItemPlace | undefined {
+  const { table, window: win } = st;
+  if (table.count === 0) return undefined;
+  const top = list.getBoundingClientRect().top;
+  const share = (above: number, height: number) => (height > 0 ? Math.min(1, Math.max(0, above / height)) : 0);
+  const first = win.start < win.end ? entryOf(list, win.start) : null;
+  const last = win.start < win.end ? entryOf(list, win.end - 1) : null;
+  if (first && last && first.getBoundingClientRect().top <= top && last.getBoundingClientRect().bottom > top) {
+    for (let i = win.start; i < win.end; i++) {
+      const el = entryOf(list, i);
+      if (!el) continue;
+      const box = el.getBoundingClientRect();
+      if (box.bottom > top) return { index: i, fraction: share(top - box.top, box.height) };
+    }
+  }
+  const offset = st.jumpedTo ?? list.scrollTop;
+  const index = table.indexAt(offset);
+  return { index, fraction: share(offset - table.sum(0, index), table.height(index)) };
 }
 
 /**

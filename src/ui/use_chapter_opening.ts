@@ -6,7 +6,8 @@ import type { ChapterContentModel } from '../models/book_model';
 import { JsonProvider, type ChapterOpening } from '../resources/json_provider';
 import { prefs } from '../utils/constants';
 import { readOrAbsent } from '../utils/read_or_absent';
-import { PrefKeys, positionKey } from '../utils/stored_keys';
+import { locatorKey, PrefKeys, positionKey } from '../utils/stored_keys';
+import { decodeLocator, restoreTarget } from './reading_locator';
 import type { PlaceInfo } from './use_remembered_place';
 import { storedTextScale } from './use_text_scale';
 
@@ -25,18 +26,31 @@ function _initData(opening: ChapterOpening) {
   return { items: opening.items, showPercentage: opening.showPercentage, textScale: storedTextScale() };
 }
 
-/** The chapter's name (the opener's, else the book's), the reading-history switch and the remembered place. */
-function checkIfChNameNull(opening: ChapterOpening, given: string | undefined): PlaceInfo {
+/**
+ * The chapter's name (the opener's, else the book's), the reading-history switch
+ * and the remembered place: the stored offset, or the stored item when the text
+ * scale has changed since.
+ */
+function checkIfChNameNull(opening: ChapterOpening, given: string | undefined, textScale: number): PlaceInfo {
   const name = given ?? opening.name;
   const historyEnabled = readOrAbsent(() => prefs.getBool(PrefKeys.readHistoryEnabled)) ?? true;
-  const stored =
-    historyEnabled && name !== undefined ? readOrAbsent(() => prefs.getDouble(positionKey(name))) : undefined;
+  const itemCount = opening.items.length;
+  const remembers = historyEnabled && name !== undefined;
+  const stored = remembers ? readOrAbsent(() => prefs.getDouble(positionKey(name))) : undefined;
   const savedPosition = stored !== undefined && Number.isFinite(stored) && stored >= 0 ? stored : undefined;
-  return { name, historyEnabled, savedPosition, itemCount: opening.items.length };
+  const locator = remembers
+    ? decodeLocator(
+        readOrAbsent(() => prefs.getString(locatorKey(name))),
+        itemCount,
+      )
+    : undefined;
+  const target = restoreTarget(savedPosition, locator, textScale);
+  return { name, historyEnabled, savedPosition, target, itemCount };
 }
 
 function loaded(opening: ChapterOpening, given: string | undefined): LoadedChapter {
-  return { ..._initData(opening), place: checkIfChNameNull(opening, given) };
+  const data = _initData(opening);
+  return { ...data, place: checkIfChNameNull(opening, given, data.textScale) };
 }
 
 /** The chapter straight from a book text already read, so the first frame shows it. */

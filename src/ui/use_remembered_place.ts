@@ -1,14 +1,17 @@
 // The reader's place in a chapter: restored when the list first lays out, stored
 // when scrolling starts and stops and when the app goes to the background, put
-// back when it returns, and 0 after "Top". Also re-estimates the part read a
-// second after the list moves.
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+// back when it returns, and 0 after "Top". Stored twice: as the offset, and as
+// the item at the top with the text scale, which still names the same verse
+// once the text size has changed; a new size on this page keeps that item at the
+// top. Also re-estimates the part read a second after the list moves.
+import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { platform } from '../platform';
 import { prefs } from '../utils/constants';
 import { readOrAbsent } from '../utils/read_or_absent';
 import { SettingsBox } from '../utils/settings_box';
-import { percentageKey, positionKey } from '../utils/stored_keys';
+import { locatorKey, percentageKey, positionKey } from '../utils/stored_keys';
 import type { ItemListHandle, ListEvents } from './chapter_item_list';
+import { encodeLocator, sameScale, type ItemPlace, type Locator } from './reading_locator';
 import type { ReadingSession } from './reading_session';
 import { readingFraction } from './reading_time';
 
@@ -20,6 +23,8 @@ export interface PlaceInfo {
   name: string | undefined;
   historyEnabled: boolean;
   savedPosition: number | undefined;
+  /** Where the list opens: the saved offset, or the saved item when the text scale has changed since. */
+  target: number | ItemPlace | undefined;
   itemCount: number;
 }
 
@@ -27,6 +32,11 @@ export interface RememberedPlace {
   events: Omit<ListEvents, 'onExtent'>;
   /** The "Top" action. */
   top(): void;
+}
+
+interface PlaceKeeper extends RememberedPlace {
+  /** Notes the offset, and the item at the top (the one given, else the one shown); stored with history on. */
+  keep(offset: number, item?: ItemPlace): void;
 }
 
 /** The share shown until the first estimate; nothing writes it, and a value outside 0 to 1 is clamped. */
@@ -39,18 +49,28 @@ export function useRememberedPlace(
   place: PlaceInfo,
   handle: RefObject<ItemListHandle | null>,
   session: ReadingSession,
+  scale: number,
+  active: boolean,
 ): RememberedPlace {
   const timers = useRef({
     fraction: undefined as ReturnType<typeof setTimeout> | undefined,
     stop: undefined as ReturnType<typeof setTimeout> | undefined,
   });
-  const flags = useRef({ storing: false, scrolling: false });
+  // An item restore is stored at the new scale when it lands, as is a place kept through a new size.
+  const flags = useRef({ storing: false, scrolling: false, keepOnLanding: typeof place.target === 'object' });
+  // The place last noted, at the scale it was taken at.
+  const last = useRef<Locator | undefined>(typeof place.target === 'object' ? { ...place.target, scale } : undefined);
+  const scaleNow = useRef(scale);
 
-  const result = useMemo<RememberedPlace>(() => {
+  const result = useMemo<PlaceKeeper>(() => {
     const { name, historyEnabled, savedPosition, itemCount } = place;
     const remembers = historyEnabled && name !== undefined;
-    const store = (offset: number) => {
-      if (remembers) prefs.setDouble(positionKey(name), offset);
+    const keep = (offset: number, item?: ItemPlace) => {
+      const at = item ?? handle.current?.topItem();
+      if (at) last.current = { index: at.index, fraction: at.fraction, scale: scaleNow.current };
+      if (!remembers) return;
+      prefs.setDouble(positionKey(name), offset);
+      if (at) prefs.setString(locatorKey(name), encodeLocator(last.current!));
     };
     const current = () => handle.current?.currentOffset() ?? 0;
     const estimate = () => session.setFraction(readingFraction(itemCount, handle.current?.lastLaidOut() ?? 0));
@@ -59,6 +79,7 @@ export function useRememberedPlace(
       timers.current.fraction = setTimeout(estimate, FRACTION_DELAY_MS);
     };
     return {
+      keep,
       events: {
         onFirstLayout: (restored) => {
           if (restored && savedPosition !== undefined && name !== undefined) session.setFraction(savedPercentage(name));
@@ -66,9 +87,16 @@ export function useRememberedPlace(
           else estimate();
         },
         onLanded: (readerMoved) => {
-          flags.current.storing = remembers;
+          const f = flags.current;
+          f.storing = remembers;
           // Offsets taken while the place was settling were not exact; this one is.
-          if (readerMoved) store(current());
+          if (readerMoved) keep(current());
+          else if (f.keepOnLanding) keep(current(), last.current);
+          else {
+            const at = handle.current?.topItem();
+            if (at) last.current = { ...at, scale: scaleNow.current };
+          }
+          f.keepOnLanding = false;
           estimateSoon();
         },
         onOffsetChange: (by) => {
@@ -78,28 +106,44 @@ export function useRememberedPlace(
           const f = flags.current;
           if (!f.scrolling) {
             f.scrolling = true;
-            store(current());
+            keep(current());
           }
           clearTimeout(timers.current.stop);
           timers.current.stop = setTimeout(() => {
             f.scrolling = false;
-            store(current());
+            keep(current());
           }, SCROLL_END_MS);
         },
       },
       top: () => {
         handle.current?.jumpTo(0);
-        store(0);
+        keep(0, { index: 0, fraction: 0 });
       },
     };
   }, [place, handle, session]);
+
+  // A new text size, laid out (the list has measured its entries anew): the item
+  // last noted goes back to the top, and the place is stored at the new size.
+  useLayoutEffect(() => {
+    scaleNow.current = scale;
+    const at = last.current;
+    const list = handle.current;
+    if (!active || !at || !list || sameScale(at.scale, scale)) return;
+    const item = { index: at.index, fraction: at.fraction };
+    last.current = { ...item, scale };
+    list.jumpToItem(item);
+    clearTimeout(timers.current.stop);
+    flags.current.scrolling = false;
+    if (list.landed) result.keep(list.currentOffset(), item);
+    else flags.current.keepOnLanding = true;
+  }, [scale, active, handle, result]);
 
   // The background stores the place; coming back puts the stored one back.
   useEffect(() => {
     const { name, historyEnabled } = place;
     if (!historyEnabled || name === undefined) return;
     const stopPause = platform().lifecycle.onPause(() => {
-      if (handle.current?.landed) prefs.setDouble(positionKey(name), handle.current.currentOffset());
+      if (handle.current?.landed) result.keep(handle.current.currentOffset());
     });
     const stopResume = platform().lifecycle.onResume(() => {
       const stored = readOrAbsent(() => prefs.getDouble(positionKey(name)));
@@ -109,7 +153,7 @@ export function useRememberedPlace(
       stopPause();
       stopResume();
     };
-  }, [place, handle]);
+  }, [place, handle, result]);
 
   useEffect(() => {
     const t = timers.current;

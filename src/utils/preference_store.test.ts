@@ -37,13 +37,19 @@ describe('PreferenceStore instance', () => {
 describe('PreferenceStore reads', () => {
   it('reads the stored texts of each type', async () => {
     const store = await PreferenceStore.getInstance(
-      storageWith({ readHistoryEnabled: 'b:false', notificationVersion: 'i:3', 'Al-Fatiha-position': 'd:1200.5' }),
+      storageWith({
+        readHistoryEnabled: 'b:false',
+        notificationVersion: 'i:3',
+        'Al-Fatiha-position': 'd:1200.5',
+        'Al-Fatiha-locator': 's:12:0.5@1',
+      }),
     );
     expect([
       store.getBool('readHistoryEnabled'),
       store.getInt('notificationVersion'),
       store.getDouble('Al-Fatiha-position'),
-    ]).toEqual([false, 3, 1200.5]);
+      store.getString('Al-Fatiha-locator'),
+    ]).toEqual([false, 3, 1200.5, '12:0.5@1']);
     expect(store.getBool('notificationEnabled')).toBeUndefined();
   });
 
@@ -52,6 +58,8 @@ describe('PreferenceStore reads', () => {
     ['an integer read as a boolean', 'i:1', (s) => s.getBool('k')],
     ['an integer read as a real', 'i:3', (s) => s.getDouble('k')],
     ['a real read as an integer', 'd:3', (s) => s.getInt('k')],
+    ['a real read as a text', 'd:3', (s) => s.getString('k')],
+    ['a text read as a real', 's:3', (s) => s.getDouble('k')],
   ])('raises a TypeError for %s', async (_name, text, read) => {
     const store = await PreferenceStore.getInstance(storageWith({ k: text }));
     expect(() => read(store)).toThrow(TypeError);
@@ -64,6 +72,7 @@ describe('PreferenceStore reads', () => {
       expect(() => store.getBool('k')).toThrow(TypeError);
       expect(() => store.getInt('k')).toThrow(TypeError);
       expect(() => store.getDouble('k')).toThrow(TypeError);
+      expect(() => store.getString('k')).toThrow(TypeError);
     },
   );
 });
@@ -77,18 +86,21 @@ describe('PreferenceStore writes', () => {
     store.setBool('translationsEnable', true);
     store.setInt('notificationVersion', 7);
     store.setDouble('scale_factor', 1.25);
+    store.setString('Al-Kahf-locator', 's:1');
     expect([
       store.getBool('translationsEnable'),
       store.getInt('notificationVersion'),
       store.getDouble('scale_factor'),
-    ]).toEqual([true, 7, 1.25]);
-    expect(told).toEqual(['translationsEnable', 'notificationVersion', 'scale_factor']);
+      store.getString('Al-Kahf-locator'),
+    ]).toEqual([true, 7, 1.25, 's:1']);
+    expect(told).toEqual(['translationsEnable', 'notificationVersion', 'scale_factor', 'Al-Kahf-locator']);
     expect(storage.data.size).toBe(0);
     await store.whenIdle();
     expect(Object.fromEntries(storage.data)).toEqual({
       translationsEnable: 'b:true',
       notificationVersion: 'i:7',
       scale_factor: 'd:1.25',
+      'Al-Kahf-locator': 's:s:1',
     });
   });
 
@@ -202,4 +214,20 @@ describe('PreferenceStore writes', () => {
     const again = await restart(storage);
     expect([again.getBool('t'), again.getBool('f')]).toEqual([true, false]);
   });
+});
+
+describe('PreferenceStore texts', () => {
+  it.each(['12:0.375@1', '', 's:', 'd:1200.5', 'b:true', 'الکہف\n2'])(
+    'reads the text %j back exactly after a restart, as a text and nothing else',
+    async (value) => {
+      const storage = new FakePreferenceStorage();
+      const store = await PreferenceStore.getInstance(storage);
+      store.setString('v', value);
+      await store.whenIdle();
+      const again = await restart(storage);
+      expect(again.getString('v')).toBe(value);
+      expect(() => again.getDouble('v')).toThrow(TypeError);
+      expect(() => again.getBool('v')).toThrow(TypeError);
+    },
+  );
 });

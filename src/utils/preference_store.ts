@@ -3,14 +3,19 @@
 import type { PreferenceStorage } from '../platform/types';
 import { ListenerSet } from './listener_set';
 
-type Typed = { type: 'bool'; value: boolean } | { type: 'int'; value: number } | { type: 'double'; value: number };
+type Typed =
+  | { type: 'bool'; value: boolean }
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'text'; value: string };
 
-// Each value is kept as text with its type in front: "b:true", "i:3", "d:1200.5".
+// Each value is kept as text with its type in front: "b:true", "i:3", "d:1200.5", "s:12:0.5@1".
 // Every value must read back as the very same one: -0 keeps its sign, and
 // integers are written in digits (String(1e21) would give "1e+21").
 function encode(v: Typed): string {
   if (v.type === 'int') return `i:${BigInt(v.value)}`;
   if (v.type === 'double') return `d:${Object.is(v.value, -0) ? '-0' : String(v.value)}`;
+  if (v.type === 'text') return `s:${v.value}`;
   return `b:${v.value}`;
 }
 
@@ -22,10 +27,11 @@ function decode(text: string): Typed | string {
   if (text.startsWith('b:') && (body === 'true' || body === 'false')) return { type: 'bool', value: body === 'true' };
   if (text.startsWith('i:') && /^-?\d+$/.test(body)) return { type: 'int', value: Number(body) };
   if (text.startsWith('d:') && DOUBLE_TEXT.test(body)) return { type: 'double', value: Number(body) };
+  if (text.startsWith('s:')) return { type: 'text', value: body };
   return text;
 }
 
-const typeNames = { bool: 'boolean', int: 'integer', double: 'real number' } as const;
+const typeNames = { bool: 'boolean', int: 'integer', double: 'real number', text: 'text' } as const;
 
 export class PreferenceStore {
   private static instance: Promise<PreferenceStore> | null = null;
@@ -67,6 +73,9 @@ export class PreferenceStore {
   getDouble(key: string): number | undefined {
     return this.read(key, 'double') as number | undefined;
   }
+  getString(key: string): string | undefined {
+    return this.read(key, 'text') as string | undefined;
+  }
 
   setBool(key: string, value: boolean): void {
     this.write(key, { type: 'bool', value });
@@ -78,6 +87,9 @@ export class PreferenceStore {
   setDouble(key: string, value: number): void {
     this.write(key, { type: 'double', value });
   }
+  setString(key: string, value: string): void {
+    this.write(key, { type: 'text', value });
+  }
 
   subscribe(listener: (key: string) => void): () => void {
     return this.listeners.add(listener);
@@ -88,11 +100,11 @@ export class PreferenceStore {
     while (this.flushing) await this.flushing;
   }
 
-  private read(key: string, type: Typed['type']): boolean | number | undefined {
+  private read(key: string, type: Typed['type']): boolean | number | string | undefined {
     const v = this.values.get(key);
     if (v === undefined) return undefined;
     if (typeof v === 'string' || v.type !== type) {
-      const held = typeof v === 'string' ? 'text' : typeNames[v.type];
+      const held = typeof v === 'string' ? 'text of no known type' : typeNames[v.type];
       throw new TypeError(`The preference "${key}" holds a ${held}, not a ${typeNames[type]}`);
     }
     return v.value;

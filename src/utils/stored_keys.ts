@@ -3,6 +3,8 @@ import { TEXT_SCALE_KEY } from './text_scale';
 
 /** Preference store: the scroll offset remembered for a chapter, by its name. */
 export const positionKey = (chapterName: string): string => `${chapterName}-position`;
+/** Preference store: beside the offset, the item at the top of the screen and the text scale it was taken at. */
+export const locatorKey = (chapterName: string): string => `${chapterName}-locator`;
 /** Settings box: the reading fraction shown for a chapter until it is first estimated. */
 export const percentageKey = (chapterName: string): string => `${chapterName}-percentage`;
 
