@@ -4,6 +4,7 @@ import { BookChaptersBloc } from '../blocs/book_chapters_bloc';
 import type { ChapterCard } from '../models/chapter_card';
 import { useLocalizations } from '../resources/localization_provider';
 import { Constants } from '../navigation/constants';
+import { usePage } from '../navigation/navigator_view';
 import { eventName } from '../utils/event_name';
 import type { BroadcastStream } from '../utils/stream';
 import { useStream } from '../utils/use_stream';
@@ -11,6 +12,7 @@ import { logAnalyticsEvent } from '../navigation/analytics';
 import { CentredMessage, Progress, TitleBar } from './books_list';
 import { ChapterCardView } from './chapter_card';
 import { BackArrowIcon } from './icons';
+import { scheduleUpdateCheck } from './update_prompt';
 import { useViewport } from './viewport';
 import './book_chapters.css';
 
@@ -19,11 +21,13 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
   const t = useLocalizations();
   // The cards are sized by the screen: a turned device draws the screen again.
   useViewport();
+  const { id } = usePage();
+  // A quarter of an hour after opening, if this page is still the one in front.
+  useEffect(() => scheduleUpdateCheck(() => Constants.navigatorKey.currentPage?.id === id), [id]);
 
   useEffect(() => {
     // The list below is listening by now: children's effects run first.
     void bloc.fetchChaptersByName(bookID);
-    // The update check, a quarter of an hour after opening, starts here when it arrives.
     return () => bloc.dispose();
   }, [bloc, bookID]);
 

@@ -1,6 +1,7 @@
 // The reading page: a chapter's items in one scrolling list that remembers its
 // place, with the time spent and the progress in a panel shown on a tap.
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Constants } from '../navigation/constants';
 import { useOrientationWhileCurrent, usePage } from '../navigation/navigator_view';
 import type { Orientation } from '../platform/types';
 import { useLocalizations } from '../resources/localization_provider';
@@ -8,6 +9,7 @@ import { ItemList, type ItemListHandle, type ListEvents } from './chapter_item_l
 import { ReaderFrame } from './reader_frame';
 import { ReadingPanel } from './reading_panel';
 import { ReadingSession } from './reading_session';
+import { scheduleUpdateCheck } from './update_prompt';
 import { useChapterOpening, type LoadedChapter } from './use_chapter_opening';
 import { useLongChapter } from './use_long_chapter';
 import { usePinch } from './use_pinch';
@@ -37,7 +39,9 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
     return () => session.dispose();
   }, [session]);
   const opening = useChapterOpening(bookID, position, chapterName);
-  // The update check, a quarter of an hour after opening, starts here when it arrives.
+  const { id } = usePage();
+  // A quarter of an hour after opening, if this page is still the one in front.
+  useEffect(() => scheduleUpdateCheck(() => Constants.navigatorKey.currentPage?.id === id), [id]);
 
   if (opening.state === 'ready') {
     return (
