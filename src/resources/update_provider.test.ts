@@ -26,19 +26,24 @@ function check(
 
 const android = (record: unknown) => ({ 'settings/appVersion/android': record });
 
+type AnnouncedRecord = { version: string; buildNumber?: number; whatsNew?: string[] };
+
 describe('checkForUpdate', () => {
   it.each([
     ['the same build', { version: '1.4.2', buildNumber: 57 }, false],
     ['a newer build', { version: '1.4.2', buildNumber: 58, whatsNew: ['Faster'] }, true],
     ['an older build', { version: '1.4.0', buildNumber: 56 }, false],
     ['no build number', { version: '9.0.0', whatsNew: ['x'] }, false],
-  ])('with %s announced, prompts only for a newer one', async (_, record, prompted) => {
-    const { prompts, run } = check(android(record));
-    expect(await run()).toBe(prompted);
-    expect(prompts.map((p) => ({ ...p }))).toEqual(
-      prompted ? [{ version: record.version, buildNumber: record.buildNumber, whatsNew: record.whatsNew ?? [] }] : [],
-    );
-  });
+  ] as [string, AnnouncedRecord, boolean][])(
+    'with %s announced, prompts only for a newer one',
+    async (_, record, prompted) => {
+      const { prompts, run } = check(android(record));
+      expect(await run()).toBe(prompted);
+      expect(prompts.map((p) => ({ ...p }))).toEqual(
+        prompted ? [{ version: record.version, buildNumber: record.buildNumber, whatsNew: record.whatsNew ?? [] }] : [],
+      );
+    },
+  );
 
   it.each([
     ['ios', 'settings/appVersion/ios'],

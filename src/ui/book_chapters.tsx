@@ -12,7 +12,7 @@ import { logAnalyticsEvent } from '../navigation/analytics';
 import { CentredMessage, Progress, TitleBar } from './books_list';
 import { ChapterCardView } from './chapter_card';
 import { BackArrowIcon } from './icons';
-import { scheduleUpdateCheck } from './update_prompt';
+import { scheduleUpdateCheck } from './update_check';
 import { useViewport } from './viewport';
 import './book_chapters.css';
 

@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BooksListBloc } from '../blocs/books_list_bloc';
 import { startReminderSetUp } from './reminder_setup';
-import { startUpdateCheck } from './update_prompt';
+import { startUpdateCheck } from './update_check';
 import { JsonProvider } from '../resources/json_provider';
 import type { BookCard } from '../models/book_card';
 import type { BooksRow } from '../models/books_row_card';

@@ -9,7 +9,7 @@ import { ItemList, type ItemListHandle, type ListEvents } from './chapter_item_l
 import { ReaderFrame } from './reader_frame';
 import { ReadingPanel } from './reading_panel';
 import { ReadingSession } from './reading_session';
-import { scheduleUpdateCheck } from './update_prompt';
+import { scheduleUpdateCheck } from './update_check';
 import { useChapterOpening, type LoadedChapter } from './use_chapter_opening';
 import { useLongChapter } from './use_long_chapter';
 import { usePinch } from './use_pinch';

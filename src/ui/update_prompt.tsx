@@ -1,5 +1,4 @@
-// The update prompt and where the screens start the update check. The check's
-// failures end it quietly: nothing of them is shown.
+// The update prompt, and the check that shows it over the page in front.
 import { useId, type ReactNode } from 'react';
 import { type AppVersion, versionLine } from '../models/appVersion_model';
 import { UpdateProvider, type UpdateAsker } from '../resources/update_provider';
@@ -7,9 +6,6 @@ import { useLocalizations } from '../resources/localization_provider';
 import { Constants } from '../navigation/constants';
 import { platform } from '../platform';
 import './update_prompt.css';
-
-/** How long after opening the chapter list and the reading page check, if still shown. */
-export const LATE_UPDATE_CHECK_MS = 15 * 60 * 1000;
 
 const report = (error: unknown) => console.warn('[update check]', error);
 
@@ -59,18 +55,7 @@ export const updatePrompt: UpdateAsker = {
   },
 };
 
-/** Runs the update check now, not waited for. */
-export function startUpdateCheck(): void {
-  new UpdateProvider().checkForUpdate(updatePrompt).catch(report);
-}
-
-/**
- * Runs the update check once after `delayMs`, if `stillShown` says so then.
- * Returns what cancels it, for the screen to call when it closes.
- */
-export function scheduleUpdateCheck(stillShown: () => boolean, delayMs = LATE_UPDATE_CHECK_MS): () => void {
-  const timer = setTimeout(() => {
-    if (stillShown()) startUpdateCheck();
-  }, delayMs);
-  return () => clearTimeout(timer);
+/** The update check; true when it showed the prompt. */
+export function checkForUpdate(): Promise<boolean> {
+  return new UpdateProvider().checkForUpdate(updatePrompt);
 }
