@@ -6,7 +6,6 @@ import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { version as packageVersion } from '../../package.json';
 import {
   type Env,
   isShareCancel,
@@ -273,7 +272,7 @@ export class MediaQueryAppearance implements DeviceAppearance {
 export class CapacitorPackageInfo implements PackageInfoService {
   async get(): Promise<PackageInfo> {
     // The web has no installed package: its build says its version in the configuration.
-    if (!isNative()) return webPackageInfo(import.meta.env as Env, packageVersion);
+    if (!isNative()) return webPackageInfo(import.meta.env as Env, import.meta.env.PACKAGE_VERSION);
     const { version, build } = await App.getInfo();
     return { version, buildNumber: build };
   }

@@ -4,7 +4,6 @@ import { BookChaptersBloc } from '../blocs/book_chapters_bloc';
 import type { ChapterCard } from '../models/chapter_card';
 import { useLocalizations } from '../resources/localization_provider';
 import { Constants } from '../navigation/constants';
-import { usePage } from '../navigation/navigator_view';
 import { eventName } from '../utils/event_name';
 import type { BroadcastStream } from '../utils/stream';
 import { useStream } from '../utils/use_stream';
@@ -12,7 +11,7 @@ import { logAnalyticsEvent } from '../navigation/analytics';
 import { CentredMessage, Progress, TitleBar } from './books_list';
 import { ChapterCardView } from './chapter_card';
 import { BackArrowIcon } from './icons';
-import { scheduleUpdateCheck } from './update_check';
+import { LateUpdateCheck } from './update_check';
 import { useViewport } from './viewport';
 import './book_chapters.css';
 
@@ -21,9 +20,6 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
   const t = useLocalizations();
   // The cards are sized by the screen: a turned device draws the screen again.
   useViewport();
-  const { id } = usePage();
-  // A quarter of an hour after opening, if this page is still the one in front.
-  useEffect(() => scheduleUpdateCheck(() => Constants.navigatorKey.currentPage?.id === id), [id]);
 
   useEffect(() => {
     // The list below is listening by now: children's effects run first.
@@ -51,6 +47,7 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
       />
       {/* The side menu's button takes the title bar's end side when the menu arrives. */}
       <ChapterList stream={bloc.allChaptersStream} />
+      <LateUpdateCheck />
     </div>
   );
 }
