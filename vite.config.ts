@@ -103,8 +103,12 @@ function ourChromium(): BrowserProviderOption {
   };
 }
 
+const packageVersion: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
+
 export default defineConfig({
   plugins: [react(), compileHints(), localCloud()],
+  // The web build's version when the configuration names none.
+  define: { 'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion) },
   build: {
     outDir: 'dist',
     target: 'es2022',

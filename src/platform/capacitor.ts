@@ -6,6 +6,17 @@ import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import {
+  type Env,
+  isShareCancel,
+  shareInBrowser,
+  storeId,
+  storeLink,
+  storeOf,
+  storePageURL,
+  webPackageInfo,
+  writeReviewOf,
+} from './app_services';
 import type {
   AssetBundle,
   CrashReporter,
@@ -15,9 +26,16 @@ import type {
   NotificationLaunch,
   Orientation,
   OrientationService,
+  PackageInfo,
+  PackageInfoService,
   Platform,
+  PlatformName,
   PreferenceStorage,
+  ShareOutcome,
+  ShareService,
   StatusBarService,
+  StoreLauncher,
+  StoreOpenOptions,
 } from './types';
 import { AssetLoadError, pendingNotificationCapacity } from './types';
 import { decodeUtf8 } from './text';
@@ -251,6 +269,50 @@ export class MediaQueryAppearance implements DeviceAppearance {
   }
 }
 
+export class CapacitorPackageInfo implements PackageInfoService {
+  async get(): Promise<PackageInfo> {
+    // The web has no installed package: its build says its version in the configuration.
+    if (!isNative()) return webPackageInfo(import.meta.env as Env, import.meta.env.PACKAGE_VERSION);
+    const { version, build } = await App.getInfo();
+    return { version, buildNumber: build };
+  }
+}
+
+export class CapacitorShare implements ShareService {
+  async shareText(text: string): Promise<ShareOutcome> {
+    if (!isNative()) return shareInBrowser(text);
+    // Loaded when first asked for, off the start-up path.
+    const { Share } = await import('@capacitor/share');
+    try {
+      await Share.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (isShareCancel(error)) return 'dismissed';
+      throw error;
+    }
+  }
+}
+
+export class CapacitorStoreLauncher implements StoreLauncher {
+  constructor(private readonly platformName: PlatformName) {}
+
+  get shareLink(): string {
+    return storeLink(import.meta.env as Env, storeOf(this.platformName));
+  }
+
+  async open(options?: StoreOpenOptions): Promise<void> {
+    const store = storeOf(this.platformName);
+    const url = storePageURL(store, storeId(import.meta.env as Env, store), writeReviewOf(options), isNative());
+    if (!isNative()) {
+      // A browser shows the store's web page in a tab of its own, leaving the app where it was.
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url });
+  }
+}
+
 export function capacitorPlatform(): Platform {
   const name = Capacitor.getPlatform();
   return {
@@ -271,5 +333,8 @@ export function capacitorPlatform(): Platform {
     }),
     timeZone: new DeviceTimeZone(),
     location: new OnDemandLocation(async () => new (await import('./location')).CapacitorLocation(name)),
+    packageInfo: new CapacitorPackageInfo(),
+    share: new CapacitorShare(),
+    store: new CapacitorStoreLauncher(name),
   };
 }

@@ -14,15 +14,22 @@ import type {
   NotificationLaunch,
   Orientation,
   OrientationService,
+  PackageInfo,
+  PackageInfoService,
   Platform,
   PendingReminder,
   PreferenceStorage,
   ReminderRequest,
   ScheduleRefusal,
+  ShareOutcome,
+  ShareService,
   StatusBarService,
+  StoreLauncher,
+  StoreOpenOptions,
   TimeZoneService,
 } from './types';
 import { AssetLoadError } from './types';
+import { writeReviewOf } from './app_services';
 
 export class FakePreferenceStorage implements PreferenceStorage {
   readonly data = new Map<string, string>();
@@ -341,6 +348,31 @@ export class FakeCloudDatabase implements CloudDatabase {
   }
 }
 
+export class FakePackageInfo implements PackageInfoService {
+  constructor(public info: PackageInfo = { version: '1.0.0', buildNumber: '1' }) {}
+  async get(): Promise<PackageInfo> {
+    return { ...this.info };
+  }
+}
+
+export class FakeShare implements ShareService {
+  readonly shared: string[] = [];
+  outcome: ShareOutcome = 'shared';
+  async shareText(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    return this.outcome;
+  }
+}
+
+/** Records each store page asked for, with its write-review flag as the launcher reads it. */
+export class FakeStoreLauncher implements StoreLauncher {
+  readonly opened: { writeReview: boolean }[] = [];
+  constructor(readonly shareLink = 'https://play.google.com/store/apps/details?id=com.dovella.app') {}
+  async open(options?: StoreOpenOptions): Promise<void> {
+    this.opened.push({ writeReview: writeReviewOf(options) });
+  }
+}
+
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     name: 'web',
@@ -356,6 +388,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     notifications: new FakeLocalNotifications(),
     timeZone: new FakeTimeZone(),
     location: new FakeLocationFacility(),
+    packageInfo: new FakePackageInfo(),
+    share: new FakeShare(),
+    store: new FakeStoreLauncher(),
     ...overrides,
   };
 }

@@ -182,6 +182,36 @@ export interface CloudDatabase {
   read(path: string): Promise<unknown>;
 }
 
+/** The installed application's version name and build number, both as the platform gives them. */
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoService {
+  get(): Promise<PackageInfo>;
+}
+
+/** How a share ended: handed to the share sheet, put on the clipboard (where there is no sheet), or dismissed. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface ShareService {
+  /** Offers one text to the platform's share sheet. */
+  shareText(text: string): Promise<ShareOutcome>;
+}
+
+export interface StoreOpenOptions {
+  /** True (the default) opens the page for writing a review; false the product page. */
+  writeReview?: boolean;
+}
+
+/** The application's page in the platform's store. */
+export interface StoreLauncher {
+  open(options?: StoreOpenOptions): Promise<void>;
+  /** The store link to share: the App Store's on iOS, Google Play's on every other platform. */
+  readonly shareLink: string;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: PreferenceStorage;
@@ -196,6 +226,9 @@ export interface Platform {
   notifications: LocalNotificationService;
   timeZone: TimeZoneService;
   location: LocationFacility;
+  packageInfo: PackageInfoService;
+  share: ShareService;
+  store: StoreLauncher;
 }
 
 export class AssetLoadError extends Error {

@@ -11,6 +11,7 @@ import { logAnalyticsEvent } from '../navigation/analytics';
 import { CentredMessage, Progress, TitleBar } from './books_list';
 import { ChapterCardView } from './chapter_card';
 import { BackArrowIcon } from './icons';
+import { LateUpdateCheck } from './update_check';
 import { useViewport } from './viewport';
 import './book_chapters.css';
 
@@ -23,7 +24,6 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
   useEffect(() => {
     // The list below is listening by now: children's effects run first.
     void bloc.fetchChaptersByName(bookID);
-    // The update check, a quarter of an hour after opening, starts here when it arrives.
     return () => bloc.dispose();
   }, [bloc, bookID]);
 
@@ -47,6 +47,7 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
       />
       {/* The side menu's button takes the title bar's end side when the menu arrives. */}
       <ChapterList stream={bloc.allChaptersStream} />
+      <LateUpdateCheck />
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BooksListBloc } from '../blocs/books_list_bloc';
 import { startReminderSetUp } from './reminder_setup';
+import { startUpdateCheck } from './update_check';
 import { JsonProvider } from '../resources/json_provider';
 import type { BookCard } from '../models/book_card';
 import type { BooksRow } from '../models/books_row_card';
@@ -78,11 +79,11 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
   useEffect(() => {
     const { bloc } = state;
     void state.fetch(bloc);
-    // The update check starts here, with this screen, when it arrives.
     void bloc.fetchOnlyBooks().then((cards) => {
       state.cardsForSearch = cards;
     });
     startReminderSetUp();
+    startUpdateCheck();
     logAnalyticsEvent('Books_List_Screen');
     JsonProvider.instance.prefetchBooks();
     preloadReaderFaces();

@@ -8,6 +8,7 @@ import { ItemList, type ItemListHandle, type ListEvents } from './chapter_item_l
 import { ReaderFrame } from './reader_frame';
 import { ReadingPanel } from './reading_panel';
 import { ReadingSession } from './reading_session';
+import { LateUpdateCheck } from './update_check';
 import { useChapterOpening, type LoadedChapter } from './use_chapter_opening';
 import { useLongChapter } from './use_long_chapter';
 import { usePinch } from './use_pinch';
@@ -37,31 +38,33 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
     return () => session.dispose();
   }, [session]);
   const opening = useChapterOpening(bookID, position, chapterName);
-  // The update check, a quarter of an hour after opening, starts here when it arrives.
 
-  if (opening.state === 'ready') {
-    return (
-      <ReadingView
-        bookID={bookID}
-        position={position ?? 0}
-        chapterName={chapterName}
-        chapter={opening.chapter}
-        session={session}
-      />
-    );
-  }
   return (
-    <ReaderFrame title={chapterName ?? ''}>
-      {opening.state === 'failed' ? (
-        <p className="chapter-error" role="alert">
-          {t.text('chapterLoadError')}
-        </p>
+    <>
+      {/* Kept across the loading and the chapter, so its quarter of an hour counts from the opening. */}
+      <LateUpdateCheck />
+      {opening.state === 'ready' ? (
+        <ReadingView
+          bookID={bookID}
+          position={position ?? 0}
+          chapterName={chapterName}
+          chapter={opening.chapter}
+          session={session}
+        />
       ) : (
-        <div className="chapter-loading">
-          <div className="reader-spinner" role="progressbar" aria-label={t.text('a11y.loading')} />
-        </div>
+        <ReaderFrame title={chapterName ?? ''}>
+          {opening.state === 'failed' ? (
+            <p className="chapter-error" role="alert">
+              {t.text('chapterLoadError')}
+            </p>
+          ) : (
+            <div className="chapter-loading">
+              <div className="reader-spinner" role="progressbar" aria-label={t.text('a11y.loading')} />
+            </div>
+          )}
+        </ReaderFrame>
       )}
-    </ReaderFrame>
+    </>
   );
 }
 ChapterContent.displayName = 'ChapterContent';

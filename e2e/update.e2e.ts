@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { serveCloud } from './support/cloud';
+import { Library } from './support/library';
+import { Reader, type Lang } from './support/reader';
+
+// The web build is build 1; the seed announces build 1 too.
+const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
+const NEWER = {
+  version: '1.4.2',
+  buildNumber: 2,
+  whatsNew: ['Reminders at sunset', 'A longer line that has to wrap within its row of the prompt'],
+};
+const PATH = 'settings/appVersion/android';
+const QUARTER_HOUR = 15 * 60 * 1000;
+
+const prompt = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+
+test.describe('the update prompt on opening the books list', () => {
+  for (const lang of ['ur', 'en'] as Lang[]) {
+    test(`${lang}: a newer build is announced with its lines, and each opening asks again`, async ({ page }) => {
+      const cloud = await serveCloud(page, seed);
+      await cloud.put(PATH, NEWER);
+      const library = await Library.open(page, lang);
+      const dialog = prompt(page, library.text('updateRequired'));
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator('.update-prompt-version')).toHaveText('Version 1.4.2 (2)');
+      await expect(dialog.getByText("What's New?")).toBeVisible();
+      await expect(dialog.getByRole('listitem')).toHaveText(NEWER.whatsNew);
+      // The content reads left to right in either interface language.
+      await expect(dialog.locator('.update-prompt-content')).toHaveAttribute('dir', 'ltr');
+      await expect(dialog.getByRole('button')).toHaveText([library.text('cancel'), 'Update']);
+
+      await dialog.getByRole('button', { name: library.text('cancel') }).click();
+      await expect(dialog).toHaveCount(0);
+
+      // Opening the favourites, then the books list again, checks each time.
+      await library.selectTab('favourites');
+      await expect(dialog).toBeVisible();
+      // A tap outside the dialog closes it.
+      await page.mouse.click(5, 5);
+      await expect(dialog).toHaveCount(0);
+      await library.selectTab('books');
+      await expect(dialog).toBeVisible();
+    });
+  }
+
+  test('no prompt for the installed build, nor for a record without a build number', async ({ page }) => {
+    const cloud = await serveCloud(page, seed);
+    const library = await Library.open(page, 'en');
+    await library.rowsShown();
+    expect(await cloud.get(PATH)).toMatchObject({ buildNumber: 1 });
+    // The journey's cloud has answered the check by the time the other tab has opened and checked too.
+    await cloud.put(PATH, { version: '9.9.9', whatsNew: ['x'] });
+    await library.selectTab('favourites');
+    await library.selectTab('books');
+    await library.rowsShown();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the Update button opens the product page in the store and leaves the prompt open', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+    );
+    const cloud = await serveCloud(page, seed);
+    await cloud.put(PATH, NEWER);
+    const library = await Library.open(page, 'en');
+    const dialog = prompt(page, library.text('updateRequired'));
+    const opened = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    const store = await opened;
+    await store.waitForLoadState();
+    expect(store.url()).toBe('https://play.google.com/store/apps/details?id=com.dovella.app');
+    await expect(dialog).toBeVisible();
+  });
+});
+
+test('the reading page asks a quarter of an hour after it opens, once, and not the chapter list below it', async ({
+  page,
+}) => {
+  const cloud = await serveCloud(page, seed);
+  const reader = await Reader.open(page, 'en');
+  const dialog = prompt(page, reader.text('updateRequired'));
+  await reader.tapBook('Lataif');
+  await reader.front.locator('.chapter-card').first().click();
+  await reader.itemsShown();
+  // A newer build is announced while the user reads.
+  await cloud.put(PATH, NEWER);
+  await reader.wait(QUARTER_HOUR - 2000);
+  await page.waitForTimeout(200);
+  await expect(dialog).toHaveCount(0);
+  await reader.wait(2000);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.update-prompt-version')).toHaveText('Version 1.4.2 (2)');
+  await reader.wait(60_000);
+  await page.waitForTimeout(200);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+});

@@ -1,0 +1,61 @@
+// The update check: compares the installed build with the latest one announced and,
+// when the installed build is older, has the asking screen show the prompt.
+import { AppVersion, isNewerBuild } from '../models/appVersion_model';
+import { platform } from '../platform';
+import { FirebaseDatabase } from '../platform/firebase';
+import type { CloudDatabase, PackageInfoService, PlatformName } from '../platform/types';
+import { DatabaseClient } from './database_client';
+
+/** How long the check waits for the version record before it takes the installed build as the latest. */
+export const UPDATE_LOOKUP_TIMEOUT_MS = 10_000;
+
+/** The screen that asks: it shows the prompt over itself. */
+export interface UpdateAsker {
+  showUpdatePrompt(latest: AppVersion): void;
+}
+
+export interface UpdateServices {
+  packageInfo: () => PackageInfoService;
+  database: () => CloudDatabase;
+  platformName: () => PlatformName;
+}
+
+const appServices: UpdateServices = {
+  packageInfo: () => platform().packageInfo,
+  database: () => FirebaseDatabase.instance(),
+  platformName: () => platform().name,
+};
+
+/**
+ * The latest version within `timeoutMs`, or in its place a record naming only the
+ * installed version (no build number, so no newer build).
+ */
+export async function latestVersionWithin(
+  client: DatabaseClient,
+  installedVersion: string,
+  timeoutMs: number,
+): Promise<AppVersion> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<AppVersion>((resolve) => {
+    timer = setTimeout(() => resolve(AppVersion.fromMap({ version: installedVersion })), timeoutMs);
+  });
+  try {
+    return await Promise.race([client.getAppLatestVersion(), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class UpdateProvider {
+  constructor(private readonly services: UpdateServices = appServices) {}
+
+  /** True when the prompt was shown. Does not wait for the user's answer. */
+  async checkForUpdate(asker: UpdateAsker): Promise<boolean> {
+    const installed = await this.services.packageInfo().get();
+    const client = new DatabaseClient(this.services.database(), this.services.platformName());
+    const latest = await latestVersionWithin(client, installed.version, UPDATE_LOOKUP_TIMEOUT_MS);
+    if (!isNewerBuild(installed.buildNumber, latest)) return false;
+    asker.showUpdatePrompt(latest);
+    return true;
+  }
+}
