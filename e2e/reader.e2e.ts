@@ -554,8 +554,18 @@ test.describe('colours and sizes', () => {
     });
   }
 
-  // A stored size the pinch could never have set reads as absent, so the pinch can recover from it.
-  for (const stored of [NaN, 0, -1, Infinity, 4, 0.3]) {
+  // The ends of the text size dialog's slider are sizes like any other.
+  for (const stored of [4, 0.2941176470588234]) {
+    test(`a stored text size of ${stored}, an end of the text size slider, draws at that size`, async ({ page }) => {
+      const reader = await Reader.open(page, 'en', { prefs: { scale_factor: { double: stored } } });
+      await reader.openChapter(KAHF.en);
+      const verse = reader.item(1).locator('.verse-text');
+      expect(parseFloat(await reader.css(verse, 'font-size'))).toBeCloseTo(27 * stored, 1);
+    });
+  }
+
+  // A stored size neither the pinch nor the text size dialog could have set reads as absent, so the pinch can recover from it.
+  for (const stored of [NaN, 0, -1, Infinity, 4.5, 0.2]) {
     test(`a stored text size of ${stored} draws the default size, and a pinch still works`, async ({ page }) => {
       const reader = await Reader.open(page, 'en', { prefs: { scale_factor: { double: stored } } });
       await reader.openChapter(KAHF.en);
@@ -798,7 +808,8 @@ test.describe('the keyboard', () => {
     await reader.openChapter(KAHF.en);
     await reader.allItemsLaidOut(KAHF_ITEMS);
     await expect(reader.endOfChapter).toHaveCount(1);
-    await reader.backButton.focus();
+    // From the title bar's last control, the menu's.
+    await reader.front.getByRole('button', { name: reader.text('a11y.menu'), exact: true }).focus();
     await page.keyboard.press('Tab');
     await expect(reader.endOfChapter).toBeFocused();
     await page.waitForTimeout(100);

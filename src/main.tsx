@@ -19,6 +19,12 @@ function exposeBenchHooks(): void {
   (window as unknown as { __bench: unknown }).__bench = {
     navigator: Constants.navigatorKey,
     pushStatic: () => Constants.navigatorKey.push(<main className="bench-static">Dovella</main>),
+    showStaticPanel: () =>
+      void Constants.navigatorKey.showDialog(() => (
+        <div className="drawer-layer">
+          <nav className="drawer bench-static-panel">Dovella</nav>
+        </div>
+      )),
     decoding: bookParses(),
     // One forced set-up run of the reminders, stamped into the trace.
     reminders: async () => {

@@ -19,7 +19,7 @@ interface Painted {
 }
 
 interface BenchWindow {
-  __bench?: { pushStatic(): void; navigator: { pop(): boolean } };
+  __bench?: { pushStatic(): void; showStaticPanel(): void; navigator: { pop(): boolean } };
   __pending?: Promise<Painted>;
 }
 
@@ -140,6 +140,42 @@ async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: numb
   return { first, again, floor: floorFirst ? before : await floor() };
 }
 
+/**
+ * A tap on the title bar's menu control until the side menu's entries are painted,
+ * and the same tap showing a static panel of one line through the same navigation.
+ */
+async function menuTimes(page: Page, floorFirst: boolean): Promise<{ menu: number; floor: number }> {
+  const button = page.locator('.dashboard .menu-button');
+  const real = async () => {
+    await armMeasure(page, '.drawer-entry');
+    await button.tap();
+    const t = await measured(page);
+    await settle(page);
+    await popAndSettle(page);
+    return t;
+  };
+  const floor = async () => {
+    await button.evaluate((element) => {
+      element.addEventListener(
+        'click',
+        (e) => {
+          e.stopPropagation();
+          (window as unknown as BenchWindow).__bench!.showStaticPanel();
+        },
+        { capture: true, once: true },
+      );
+    });
+    await armMeasure(page, '.bench-static-panel', 1);
+    await button.tap();
+    const t = await measured(page);
+    await popAndSettle(page);
+    return t;
+  };
+  const before = floorFirst ? await floor() : -1;
+  const menu = await real();
+  return { menu, floor: floorFirst ? before : await floor() };
+}
+
 /** From the favourites tab, a tap on the books tab until the selector's element is painted. */
 async function tabTime(page: Page, selector: string): Promise<number> {
   const tabs = page.locator('.bottom-bar-button');
@@ -174,6 +210,8 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
   const cardFloor: number[] = [];
   const tab: number[] = [];
   const tabFloor: number[] = [];
+  const menu: number[] = [];
+  const menuFloor: number[] = [];
   unfilled = 0;
   for (let i = 0; i < runs; i++) {
     // Alternate which goes first, so neither always meets the warmer machine.
@@ -186,6 +224,9 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     first.push(times.first);
     again.push(times.again);
     cardFloor.push(times.floor);
+    const menuTimesOf = await menuTimes(page, floorFirst);
+    menu.push(menuTimesOf.menu);
+    menuFloor.push(menuTimesOf.floor);
     await page.context().close();
 
     // The same dashboard with a first tab of one static line, before or after.
@@ -203,6 +244,8 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     `  ratio, first opening: ${ratio(first, cardFloor)} (goal at most 2); opened again: ${ratio(again, cardFloor)}`,
     `Tab tap to the books list painted (its second opening in the page): ${ms(tab)}; the same tap to a static tab page, opened once before too (floor) ${ms(tabFloor)}`,
     `  ratio: ${ratio(tab, tabFloor)} (goal at most 2)`,
+    `Tap on the menu control to the side menu painted: ${ms(menu)}; the same tap to a static panel through the same navigation (floor) ${ms(menuFloor)}`,
+    `  ratio: ${ratio(menu, menuFloor)} (goal at most 2)`,
     ...(unfilled > 0 ? [`  runs whose end point showed the screen drawn only in part: ${unfilled}`] : []),
   ];
 }

@@ -45,7 +45,6 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
         }
         title={t.text(`book.${bookID}`)}
       />
-      {/* The side menu's button takes the title bar's end side when the menu arrives. */}
       <ChapterList stream={bloc.allChaptersStream} />
       <LateUpdateCheck />
     </div>

@@ -18,6 +18,7 @@ import { preloadReaderFaces } from './reader_faces';
 import { loadKeptHeights } from './item_heights';
 import { platform } from '../platform';
 import { FittedTitle } from './fitted_title';
+import { MenuButton } from './drawer';
 import { SearchIcon } from './icons';
 import './books_list.css';
 
@@ -29,7 +30,9 @@ export function TitleBar({ leading, title }: { leading: ReactNode; title: string
     <header className="title-bar">
       <div className="title-bar-leading">{leading}</div>
       <FittedTitle text={title} className="title-bar-title" />
-      {/* The side menu's button takes the end side when the menu arrives. */}
+      <div className="title-bar-trailing">
+        <MenuButton />
+      </div>
     </header>
   );
 }

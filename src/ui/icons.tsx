@@ -52,3 +52,67 @@ export const ArrowBackIcon = (p: IconProps) =>
   });
 
 export const ArrowUpIcon = (p: IconProps) => svg('M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z', p);
+
+export type DrawerIconName =
+  'language' | 'font' | 'translate' | 'bell' | 'readMore' | 'share' | 'star' | 'update' | 'moon';
+
+// The side menu's icons, drawn in strokes of the icon colour.
+const DRAWER_ICONS: Record<DrawerIconName, ReactNode> = {
+  language: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <ellipse cx="12" cy="12" rx="4" ry="9" />
+      <path d="M3 12h18M5 7h14M5 17h14" />
+    </>
+  ),
+  font: <path d="M4 20 10 4h1l6 16M6.5 14h8M15 20l3-8 3 8M16 17.5h4" />,
+  translate: (
+    <>
+      <path d="M3 6h9M7.5 4v2M5 6c1 4 3.5 7 7 8M10 6c-.8 3.5-3 6.5-6 8" />
+      <path d="M12 20l4-9 4 9M13.5 17h5" />
+    </>
+  ),
+  bell: (
+    <>
+      <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15z" />
+      <path d="M10 21h4" />
+    </>
+  ),
+  readMore: <path d="M3 6h10M3 12h10M3 18h10M16 9l4 3-4 3" />,
+  share: (
+    <>
+      <circle cx="18" cy="5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="19" r="2.5" />
+      <path d="M8.2 10.8l7.6-4.6M8.2 13.2l7.6 4.6" />
+    </>
+  ),
+  star: <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />,
+  update: (
+    <>
+      <path d="M20 12a8 8 0 1 1-2.3-5.7" />
+      <path d="M20 4v4h-4M12 8v4l3 2" />
+    </>
+  ),
+  moon: <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />,
+};
+
+export function DrawerIcon({ name, size = 24 }: { name: DrawerIconName; size?: number }): ReactNode {
+  return (
+    <svg
+      className="drawer-icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {DRAWER_ICONS[name]}
+    </svg>
+  );
+}

@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { useLocalizations } from '../resources/localization_provider';
 import { Constants } from '../navigation/constants';
 import { FittedTitle } from './fitted_title';
+import { MenuButton } from './drawer';
 import { ArrowBackIcon } from './icons';
 import './reader_title_bar.css';
 
@@ -26,7 +27,7 @@ export const ReaderTitleBar = memo(function ReaderTitleBar({ title }: { title: s
         className="reader-title"
         textClassName={ARABIC_SCRIPT.test(title) ? 'urdu-title' : undefined}
       />
-      {/* The side menu's button takes the end side when the menu arrives. */}
+      <MenuButton />
     </header>
   );
 });

@@ -41,7 +41,7 @@ describe('the stored locator', () => {
     ['a fraction of a whole item', '12:1@1'],
     ['a negative index', '-1:0.5@1'],
     ['an index past the chapter (a longer book)', `${ITEMS}:0@1`],
-    ['a scale the text cannot have', '12:0.5@4'],
+    ['a scale the text cannot have', '12:0.5@4.5'],
     ['a scale of nothing', '12:0.5@0'],
     ['words', 'top of chapter'],
     ['spaces', ' 12:0.5@1'],

@@ -1,7 +1,7 @@
 // The reader's place as the item at the top of the screen and the share of it
 // scrolled past, with the text scale it was taken at. A pixel offset points
 // elsewhere once the text is larger or smaller; this still names the same verse.
-import { isTextScale } from '../utils/text_scale';
+import { isStoredTextScale } from '../utils/text_scale';
 
 export interface ItemPlace {
   index: number;
@@ -32,7 +32,7 @@ export function decodeLocator(text: string | undefined, itemCount: number): Loca
   const match = text === undefined ? null : LOCATOR_TEXT.exec(text);
   if (!match) return undefined;
   const [index, fraction, scale] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (index >= itemCount || !(fraction < 1) || !isTextScale(scale)) return undefined;
+  if (index >= itemCount || !(fraction < 1) || !isStoredTextScale(scale)) return undefined;
   return { index, fraction, scale };
 }
 

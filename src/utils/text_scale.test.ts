@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PreferenceStore } from './preference_store';
-import { MAX_TEXT_SCALE, MIN_TEXT_SCALE, readTextScale } from './text_scale';
+import { MAX_TEXT_SCALE, MIN_STORED_TEXT_SCALE, readTextScale } from './text_scale';
 
 // The store as the platform keeps it, so the values come through its own decoding.
 async function storeWith(raw: string | undefined): Promise<PreferenceStore> {
@@ -13,10 +13,10 @@ describe('readTextScale', () => {
   it.each<[string, string | undefined, number]>([
     ['absent', undefined, 1.0],
     ['a size in range', 'd:1.75', 1.75],
-    ['just inside the lower bound', 'd:0.30000000000000004', 0.30000000000000004],
-    ['just inside the upper bound', 'd:3.9999999999999996', 3.9999999999999996],
-    ['the lower bound itself', `d:${MIN_TEXT_SCALE}`, 1.0],
-    ['the upper bound itself', `d:${MAX_TEXT_SCALE}`, 1.0],
+    ["the text size dialog's least, its slider at 10", `d:${MIN_STORED_TEXT_SCALE}`, MIN_STORED_TEXT_SCALE],
+    ["the text size dialog's largest, its slider at 150", `d:${MAX_TEXT_SCALE}`, MAX_TEXT_SCALE],
+    ['just below the least', 'd:0.2941', 1.0],
+    ['just above the largest', 'd:4.000000000000001', 1.0],
     ['0', 'd:0', 1.0],
     ['-0', 'd:-0', 1.0],
     ['a negative size', 'd:-2', 1.0],

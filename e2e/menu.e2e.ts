@@ -1,0 +1,232 @@
+// The side menu: opened from the trailing end of the four title bars, its entries,
+// the version lookup, the theme choice and the settings it opens.
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { labels, readSettings, settingsEventually } from './support/app';
+import { serveCloud } from './support/cloud';
+import { Library } from './support/library';
+import { Menu } from './support/menu';
+import { Reader, type Lang } from './support/reader';
+
+const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
+const VERSION_PATH = 'settings/appVersion/android';
+const ENTRIES = [
+  'langSett',
+  'fontSett',
+  'translationSetting',
+  'notificationSetting',
+  'recitationSettings',
+  'share',
+  'rateUs',
+  'update',
+  'Change Theme',
+];
+
+/** Lets the held clock run. */
+async function run(page: Page, ms = 500): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/**
+ * The menu's first frame, then real time for its reads to be answered, before the held
+ * clock would reach the lookup's time limit.
+ */
+async function lookedUp(page: Page): Promise<void> {
+  await run(page, 50);
+  await page.waitForTimeout(500);
+  await run(page, 50);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .querySelector('.drawer')
+        ?.getAnimations()
+        .map((a) => a.finished) ?? [],
+    ),
+  );
+}
+
+function prefNumber(page: Page, key: string): Promise<number | null> {
+  return page.evaluate((k) => {
+    const v = localStorage.getItem(`CapacitorStorage.${k}`);
+    return v === null ? null : Number(v.slice(2));
+  }, key);
+}
+
+for (const lang of ['en', 'ur'] as Lang[]) {
+  test(`in ${lang}: the menu opens at the trailing edge of the books list, the favourites, the chapter list and the reading page`, async ({
+    page,
+  }) => {
+    await serveCloud(page, seed);
+    const reader = await Reader.open(page, lang);
+    const menu = new Menu(page, lang);
+    const trailing = async () => {
+      await menu.open();
+      await lookedUp(page);
+      const { left, right } = await menu.side();
+      expect(lang === 'en' ? right : left).toBeLessThanOrEqual(1);
+      expect(await menu.labels()).toEqual(ENTRIES.map((k) => reader.text(k)));
+      // The menu holds the focus; the page behind takes none.
+      expect(await page.evaluate(() => document.activeElement?.closest('.drawer') !== null)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(menu.panel).toHaveCount(0);
+    };
+    await trailing();
+    const tab = (key: string) => page.getByRole('button', { name: reader.text(key), exact: true });
+    await tab('a11y.tabFavourites').click();
+    await trailing();
+    await tab('a11y.tabBooks').click();
+    await reader.tapBook(lang === 'en' ? 'Lataif' : 'لطائف');
+    await expect(reader.front.locator('.chapter-card').first()).toBeVisible();
+    await trailing();
+    await reader.front.locator('.chapter-card').first().click();
+    await reader.itemsShown();
+    await trailing();
+    // A tap outside closes it too.
+    await menu.open();
+    await menu.tapOutside();
+    await expect(menu.panel).toHaveCount(0);
+  });
+}
+
+test('a version record that cannot be read leaves update disabled and the foot busy; the rest works', async ({
+  page,
+}) => {
+  // Every node is null here: no version record.
+  const library = await Library.open(page, 'en');
+  const menu = new Menu(page, 'en');
+  await menu.open();
+  await lookedUp(page);
+  // Past the lookup's time limit too: a failed read is not a time-out.
+  await run(page, 4000);
+  await expect(menu.entry('update')).toBeDisabled();
+  await expect(menu.foot.getByRole('progressbar')).toBeVisible();
+  await expect(menu.entry('Change Theme')).toBeEnabled();
+  await menu.entry('Change Theme').click();
+  await expect(page.getByRole('dialog', { name: library.text('Theme') })).toBeVisible();
+});
+
+test('the installed build is the latest: the foot names it, and update says so', async ({ page }) => {
+  await serveCloud(page, seed);
+  const library = await Library.open(page, 'en');
+  const menu = new Menu(page, 'en');
+  await menu.open();
+  await expect(menu.entry('update')).toBeDisabled();
+  await lookedUp(page);
+  await expect(menu.entry('update')).toBeEnabled();
+  await expect(menu.foot).toHaveText(`${library.text('version')} 1.0.0 (1)`);
+  await expect(menu.badge).toHaveCount(0);
+  await menu.entry('update').click();
+  const upToDate = page.getByRole('dialog', { name: library.text('upToDate') });
+  await expect(upToDate).toBeVisible();
+  await page.mouse.click(5, 5);
+  await expect(upToDate).toHaveCount(0);
+  await expect(menu.panel).toBeVisible();
+});
+
+for (const lang of ['en', 'ur'] as Lang[]) {
+  test(`in ${lang}: a newer build shows "new" by update, which opens the store`, async ({ page, context }) => {
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+    );
+    const cloud = await serveCloud(page, seed);
+    await cloud.put(VERSION_PATH, { version: '1.4.2', buildNumber: 2 });
+    const library = await Library.open(page, lang);
+    // The books list's own check prompts first.
+    const prompt = page.getByRole('dialog', { name: library.text('updateRequired') });
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: library.text('cancel') }).click();
+    const menu = new Menu(page, lang);
+    await menu.open();
+    await run(page);
+    await expect(menu.badge).toHaveText(library.text('new'));
+    // Near the left of the label in English, near its right in Urdu.
+    const { fromLeft, fromRight } = await menu.badge.evaluate((badge) => {
+      const b = badge.getBoundingClientRect();
+      const l = badge.parentElement!.getBoundingClientRect();
+      return { fromLeft: b.left - l.left, fromRight: l.right - b.right };
+    });
+    if (lang === 'en') expect(fromLeft).toBeCloseTo(56, 0);
+    else expect(fromRight).toBeCloseTo(95, 0);
+    const opened = context.waitForEvent('page');
+    await menu.entry('update').click();
+    const store = await opened;
+    expect(store.url()).toContain('https://play.google.com/store/apps/details?id=');
+  });
+}
+
+test('a new theme through the busy card, then a fresh dashboard after six seconds', async ({ page }) => {
+  const library = await Library.open(page, 'en');
+  await library.selectTab('favourites');
+  const menu = new Menu(page, 'en');
+  await menu.open();
+  await menu.entry('Change Theme').click();
+  const dialog = page.getByRole('dialog', { name: library.text('Theme') });
+  await expect(dialog.getByRole('radio', { name: library.text('Auto') })).toBeChecked();
+  // The choice already made changes nothing.
+  await dialog.getByText(library.text('Auto')).click();
+  await expect(page.locator('.busy-card')).toHaveCount(0);
+  await dialog.getByText(library.text('Dark Theme')).click();
+  await expect(page.locator('.busy-card')).toBeVisible();
+  expect((await settingsEventually(page, (s) => s.theme === 'dark')).theme).toBe('dark');
+  await run(page, 5800);
+  await expect(page.locator('.busy-card')).toBeVisible();
+  await run(page, 400);
+  await expect(page.locator('.busy-card')).toHaveCount(0);
+  await expect(menu.panel).toHaveCount(0);
+  await expect(page.locator('.page')).toHaveCount(1);
+  // The dashboard opens on the tab stored last.
+  await expect(library.tabButton('favourites')).toHaveAttribute('aria-pressed', 'true');
+  expect((await readSettings(page))?.theme).toBe('dark');
+});
+
+test('translations turned on from the menu show at once on the open reading page', async ({ page }) => {
+  const reader = await Reader.open(page, 'en');
+  await reader.tapBook('Sura Yaseen');
+  await reader.itemsShown();
+  await expect(reader.root.locator('.translation-text')).toHaveCount(0);
+  const menu = new Menu(page, 'en');
+  await menu.open();
+  await menu.entry('translationSetting').click();
+  const dialog = page.getByRole('dialog', { name: reader.text('translationSetting') });
+  await dialog.getByRole('switch', { name: reader.text('enableTranslation') }).click();
+  await dialog.getByRole('button', { name: reader.text('save') }).click();
+  await page.keyboard.press('Escape');
+  await expect(menu.panel).toHaveCount(0);
+  await expect(reader.root.locator('.translation-text').first()).toBeVisible();
+});
+
+test('the text size saved untouched stores 0.9999999999999999 and closes the menu; outside writes nothing', async ({
+  page,
+}) => {
+  const library = await Library.open(page, 'en');
+  const menu = new Menu(page, 'en');
+  await menu.open();
+  await menu.entry('fontSett').click();
+  const dialog = page.getByRole('dialog', { name: library.text('fontSize') });
+  await expect(dialog.locator('.font-size-value')).toHaveText('36');
+  await dialog.getByRole('slider').press('ArrowRight');
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(0);
+  expect(await prefNumber(page, 'scale_factor')).toBeNull();
+  await menu.entry('fontSett').click();
+  await dialog.getByRole('button', { name: library.text('save') }).click();
+  await expect(menu.panel).toHaveCount(0);
+  expect(await prefNumber(page, 'scale_factor')).toBe(0.9999999999999999);
+});
+
+test('the language page from the menu switches the whole interface and keeps the stored tab', async ({ page }) => {
+  const library = await Library.open(page, 'ur');
+  await library.selectTab('favourites');
+  const menu = new Menu(page, 'ur');
+  await menu.open();
+  await menu.entry('langSett').click();
+  await page.locator('.lang-option-button.english').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: labels.en['a11y.tabFavourites'], exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.locator('.title-bar-title')).toHaveText(labels.en.appName);
+  expect((await settingsEventually(page, (s) => s.language_code === 'en')).language_code).toBe('en');
+});
