@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 import { serveCloud } from './support/cloud';
 import { Library } from './support/library';
+import { Menu } from './support/menu';
 import { type Kept, remindersWhen } from './support/reminders';
 
 const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
@@ -88,4 +89,18 @@ test('a raised version is applied at the next opening; the same version changes 
   expect(titled(applied, "Jumu'ah Mubarak")).toEqual([]);
   expect(applied).toHaveLength(first.length);
   expect(new Set(applied.map((r) => r.id)).size).toBe(applied.length);
+});
+
+test('a new language from the menu re-creates every reminder in it, each once', async ({ page }) => {
+  await serveCloud(page, seed);
+  await Library.open(page, 'ur');
+  const urdu = await remindersWhen(page, (k) => titled(k, 'رمضان المبارک').length === 1);
+  const menu = new Menu(page, 'ur');
+  await menu.open();
+  await menu.entry('langSett').click();
+  await page.locator('.lang-option-button.english').click();
+  const english = await remindersWhen(page, (k) => titled(k, 'Ramadan Mubarak').length === 1);
+  expect(english).toHaveLength(urdu.length);
+  expect(english.filter((r) => /[\u0600-\u06ff]/.test(r.title))).toEqual([]);
+  expect(new Set(english.map((r) => r.id)).size).toBe(english.length);
 });
