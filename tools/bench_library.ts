@@ -11,6 +11,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 // The multi-chapter book tapped, by its Urdu title (the app starts in Urdu here).
 const BOOK_TITLE = 'مراقبات';
 const BOOK_CHAPTERS = 18;
+// The side menu's entries, all drawn at once.
+const MENU_ENTRIES = 9;
 
 interface Painted {
   ms: number;
@@ -147,7 +149,7 @@ async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: numb
 async function menuTimes(page: Page, floorFirst: boolean): Promise<{ menu: number; floor: number }> {
   const button = page.locator('.dashboard .menu-button');
   const real = async () => {
-    await armMeasure(page, '.drawer-entry');
+    await armMeasure(page, '.drawer-entry', MENU_ENTRIES);
     await button.tap();
     const t = await measured(page);
     await settle(page);
