@@ -220,6 +220,9 @@ test('the language page from the menu switches the whole interface and keeps the
   const menu = new Menu(page, 'ur');
   await menu.open();
   await menu.entry('langSett').click();
+  // The language page has its back control and no menu of its own.
+  await expect(page.locator('.lang-option .title-bar-button')).toHaveCount(1);
+  await expect(page.locator('.lang-option .menu-button')).toHaveCount(0);
   await page.locator('.lang-option-button.english').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('.page')).toHaveCount(1);

@@ -4,8 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { useLocalizations } from '../resources/localization_provider';
 import { Constants } from '../navigation/constants';
 import { SettingsBox } from '../utils/settings_box';
-import { TitleBar } from './books_list';
-import { BackArrowIcon } from './icons';
+import { BackButton, TitleBar } from './books_list';
 import { LANGUAGE_CHOICES, type LanguageCode, storeLanguage } from './language_choice';
 import { resetReminders } from './reminder_setup';
 import './LangSelectOption.css';
@@ -23,19 +22,7 @@ export function LangSelectOption(): ReactNode {
   };
   return (
     <div className="lang-option">
-      <TitleBar
-        leading={
-          <button
-            type="button"
-            className="title-bar-button"
-            aria-label={t.text('a11y.back')}
-            onClick={() => Constants.navigatorKey.pop()}
-          >
-            <BackArrowIcon />
-          </button>
-        }
-        title={t.text('langSelectTextSett')}
-      />
+      <TitleBar leading={<BackButton />} menu={false} title={t.text('langSelectTextSett')} />
       <main className="lang-option-body">
         <h1 className="lang-option-heading">{t.text('langSelectText')}</h1>
         {LANGUAGE_CHOICES.map(({ code, labelKey }) => (

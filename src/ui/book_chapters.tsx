@@ -3,14 +3,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { BookChaptersBloc } from '../blocs/book_chapters_bloc';
 import type { ChapterCard } from '../models/chapter_card';
 import { useLocalizations } from '../resources/localization_provider';
-import { Constants } from '../navigation/constants';
 import { eventName } from '../utils/event_name';
 import type { BroadcastStream } from '../utils/stream';
 import { useStream } from '../utils/use_stream';
 import { logAnalyticsEvent } from '../navigation/analytics';
-import { CentredMessage, Progress, TitleBar } from './books_list';
+import { BackButton, CentredMessage, Progress, TitleBar } from './books_list';
 import { ChapterCardView } from './chapter_card';
-import { BackArrowIcon } from './icons';
 import { LateUpdateCheck } from './update_check';
 import { useViewport } from './viewport';
 import './book_chapters.css';
@@ -32,19 +30,7 @@ export function BookChapters({ bookID }: { bookID: string }): ReactNode {
 
   return (
     <div className="book-chapters">
-      <TitleBar
-        leading={
-          <button
-            type="button"
-            className="title-bar-button"
-            aria-label={t.text('a11y.back')}
-            onClick={() => Constants.navigatorKey.pop()}
-          >
-            <BackArrowIcon />
-          </button>
-        }
-        title={t.text(`book.${bookID}`)}
-      />
+      <TitleBar leading={<BackButton />} title={t.text(`book.${bookID}`)} />
       <ChapterList stream={bloc.allChaptersStream} />
       <LateUpdateCheck />
     </div>

@@ -19,21 +19,49 @@ import { loadKeptHeights } from './item_heights';
 import { platform } from '../platform';
 import { FittedTitle } from './fitted_title';
 import { MenuButton } from './drawer';
-import { SearchIcon } from './icons';
+import { BackArrowIcon, SearchIcon } from './icons';
 import './books_list.css';
 
 const PATTERN = `url("${import.meta.env.BASE_URL}assets/images/pattern.png")`;
 
-/** A title bar: a button at the start side and the centred title, shrunk to fit. */
-export function TitleBar({ leading, title }: { leading: ReactNode; title: string }): ReactNode {
+/**
+ * A title bar: a button at the start side, the centred title, shrunk to fit, and the
+ * side menu's control at the end side where the page carries the menu.
+ */
+export function TitleBar({
+  leading,
+  title,
+  menu = true,
+}: {
+  leading: ReactNode;
+  title: string;
+  menu?: boolean;
+}): ReactNode {
   return (
     <header className="title-bar">
       <div className="title-bar-leading">{leading}</div>
       <FittedTitle text={title} className="title-bar-title" />
-      <div className="title-bar-trailing">
-        <MenuButton />
-      </div>
+      {menu && (
+        <div className="title-bar-trailing">
+          <MenuButton />
+        </div>
+      )}
     </header>
+  );
+}
+
+/** The title bar's back control: back to the page below. */
+export function BackButton(): ReactNode {
+  const t = useLocalizations();
+  return (
+    <button
+      type="button"
+      className="title-bar-button"
+      aria-label={t.text('a11y.back')}
+      onClick={() => Constants.navigatorKey.pop()}
+    >
+      <BackArrowIcon />
+    </button>
   );
 }
 
