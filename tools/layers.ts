@@ -49,8 +49,8 @@ function layerOf(src: string, file: string): number {
   return top in LAYERS ? LAYERS[top] : ROOT;
 }
 
-function resolveModule(from: string, spec: string, known: Set<string>): string | undefined {
-  const base = resolve(dirname(from), spec);
+function resolveModule(from: string, specifier: string, known: Set<string>): string | undefined {
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (known.has(candidate)) return candidate;
   }
@@ -69,8 +69,8 @@ export function checkLayers(src: string): LayerReport {
   const upward: string[] = [];
   for (const file of files) {
     const targets: string[] = [];
-    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
-      const target = resolveModule(file, spec, known);
+    for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
+      const target = resolveModule(file, specifier, known);
       if (!target) continue;
       targets.push(target);
       if (layerOf(src, target) > layerOf(src, file)) upward.push(`${relative(src, file)} -> ${relative(src, target)}`);

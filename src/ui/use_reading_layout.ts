@@ -36,10 +36,10 @@ export function useReadingLayout(
   const t = useLocalizations();
   const urdu = t.locale.languageCode === 'ur';
   const { translations, sideBySide } = useTranslationSettings();
-  const spec = chapterName !== undefined ? HEADING_IMAGES[chapterName] : undefined;
+  const image = chapterName !== undefined ? HEADING_IMAGES[chapterName] : undefined;
   const heading = useMemo<HeadingImage | undefined>(
-    () => spec && { src: import.meta.env.BASE_URL + spec.src, alt: t.text(spec.alt) },
-    [spec, t],
+    () => image && { src: import.meta.env.BASE_URL + image.src, alt: t.text(image.alt) },
+    [image, t],
   );
   const layout = useMemo<LayoutContext>(
     () => ({
