@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { analyticsLog, fontsUsed } from './support/app';
+import { Menu } from './support/menu';
 import { book, Reader, tallVerse, type ItemJson, type Lang } from './support/reader';
 
 const langs: Lang[] = ['ur', 'en'];
@@ -915,7 +916,9 @@ test.describe('the place after a text-size change', () => {
     [1, 0.5],
     [1, 2],
     [1, LARGEST],
+    [1, 4],
     [2, 1],
+    [4, 0.5],
     [LARGEST, 0.5],
   ]) {
     test(`read at ${from}, reopened in a new run with ${to} saved: the same verse at the top, the whole chapter there`, async ({
@@ -964,6 +967,29 @@ test.describe('the place after a text-size change', () => {
       await expectSamePlace(reader, before);
     });
   }
+
+  test('the largest size saved from the menu while reading: the verse stays at the top, and again when reopened', async ({
+    page,
+  }) => {
+    const reader = await Reader.open(page, 'en');
+    const before = await readToPlace(reader);
+    const menu = new Menu(page, 'en');
+    await menu.open();
+    await menu.entry('fontSett').click();
+    const dialog = page.getByRole('dialog', { name: reader.text('fontSize') });
+    await dialog.getByRole('slider').press('End');
+    await expect(dialog.locator('.font-size-value')).toHaveText('150');
+    await dialog.getByRole('button', { name: reader.text('save') }).click();
+    await expect(menu.panel).toHaveCount(0);
+    expect(await reader.numberPreference('scale_factor')).toBe(4);
+    await expect(reader.item(1).locator('.verse-text')).toHaveCSS('font-size', `${27 * 4}px`);
+    await expectPlaceKept(reader, before, 4);
+
+    await reader.back();
+    await reader.openChapter(KAHF.en);
+    await reader.settled();
+    await expectSamePlace(reader, before);
+  });
 
   test('a pinch on another chapter: reopened, the verse left is at the top at the new size', async ({ page }) => {
     const reader = await Reader.open(page, 'en');

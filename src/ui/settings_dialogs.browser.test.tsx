@@ -272,7 +272,9 @@ describe('the text size dialog', () => {
       const closeMenu = vi.fn();
       await open(() => showFontSizeDialog(closeMenu));
       expect(shown()).toBe(number);
-      expect([slider().min, slider().max]).toEqual(['10', '150']);
+      // The input counts the 75 divisions; what it reads out is the position shown.
+      expect([slider().min, slider().max, slider().step]).toEqual(['0', '75', '1']);
+      expect(slider().getAttribute('aria-valuetext')).toBe(number);
       await page.getByRole('button', { name: 'Save' }).click();
       expect(prefs.getDouble(PrefKeys.scaleFactor)).toBe(saved);
       expect(log).toEqual([PrefKeys.scaleFactor, 'redraw']);
@@ -292,6 +294,19 @@ describe('the text size dialog', () => {
     await expect.poll(shown).toBe('41');
     await page.getByRole('button', { name: 'Save' }).click();
     expect(prefs.getDouble(PrefKeys.scaleFactor)).toBeCloseTo(scaleOfSliderPosition(10 + (17 * 140) / 75), 12);
+  });
+
+  it.each([
+    ['End', '150', 4.0],
+    ['Home', '10', 0.2941176470588234],
+  ])('%s takes the slider to its end, %s, and saving stores %s', async (key, number, saved) => {
+    await start();
+    await open(() => showFontSizeDialog(noMenu));
+    slider().focus();
+    await userEvent.keyboard(`{${key}}`);
+    await expect.poll(shown).toBe(number);
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect(prefs.getDouble(PrefKeys.scaleFactor)).toBeCloseTo(saved, 12);
   });
 
   it.each([

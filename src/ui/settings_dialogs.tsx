@@ -158,6 +158,9 @@ export function showTranslationSettingDialog(): void {
 }
 
 const SLIDER_STEP = (SLIDER_MAX - SLIDER_MIN) / SLIDER_DIVISIONS;
+// The input counts divisions, not positions: with a fractional step the browser's own
+// rounding stops short of the far end (140 / 1.8666… falls just under 75).
+const divisionOf = (x: number) => (x - SLIDER_MIN) / SLIDER_STEP;
 
 function FontSizeDialog(props: { initial: number; onSave: (x: number) => void; onDismiss: () => void }): ReactNode {
   const t = useLocalizations();
@@ -183,11 +186,12 @@ function FontSizeDialog(props: { initial: number; onSave: (x: number) => void; o
         type="range"
         className="font-size-slider"
         aria-label={t.text('fontSize')}
-        min={SLIDER_MIN}
-        max={SLIDER_MAX}
-        step={SLIDER_STEP}
-        value={x}
-        onChange={(event) => setX(nearestSliderStep(Number(event.target.value)))}
+        min={0}
+        max={SLIDER_DIVISIONS}
+        step={1}
+        value={divisionOf(x)}
+        aria-valuetext={shownSliderPosition(x)}
+        onChange={(event) => setX(nearestSliderStep(SLIDER_MIN + Number(event.target.value) * SLIDER_STEP))}
       />
     </DialogFrame>
   );
