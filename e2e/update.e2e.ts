@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { glyphsByFont } from './support/app';
 import { serveCloud } from './support/cloud';
 import { Library } from './support/library';
 import { Reader, type Lang } from './support/reader';
@@ -30,6 +31,16 @@ test.describe('the update prompt on opening the books list', () => {
       // The content reads left to right in either interface language.
       await expect(dialog.locator('.update-prompt-content')).toHaveAttribute('dir', 'ltr');
       await expect(dialog.getByRole('button')).toHaveText([library.text('cancel'), 'Update']);
+      // Opaque white, and every letter of the title from one face that has it: the system's
+      // face draws no more than the spaces (one at a line's end is not drawn).
+      await expect(dialog).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      if (lang === 'ur') {
+        const glyphs = await glyphsByFont(page, '.update-prompt-title');
+        const spaces = library.text('updateRequired').split(' ').length - 1;
+        expect(
+          Object.values(glyphs).reduce((a, b) => a + b, 0) - (glyphs['Noto Naskh Arabic'] ?? 0),
+        ).toBeLessThanOrEqual(spaces);
+      }
 
       await dialog.getByRole('button', { name: library.text('cancel') }).click();
       await expect(dialog).toHaveCount(0);

@@ -108,7 +108,7 @@ export function analyticsLog(page: Page): string[] {
 }
 
 /** The platform fonts Chromium used to draw an element's text. */
-export async function fontsUsed(page: Page, selector: string): Promise<string[]> {
+async function platformFonts(page: Page, selector: string): Promise<{ familyName: string; glyphCount: number }[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
@@ -116,7 +116,16 @@ export async function fontsUsed(page: Page, selector: string): Promise<string[]>
   const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
   const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
   await cdp.detach();
-  return fonts.map((f) => f.familyName);
+  return fonts;
+}
+
+export async function fontsUsed(page: Page, selector: string): Promise<string[]> {
+  return (await platformFonts(page, selector)).map((f) => f.familyName);
+}
+
+/** How many glyphs of the element's own text each face drew. */
+export async function glyphsByFont(page: Page, selector: string): Promise<Record<string, number>> {
+  return Object.fromEntries((await platformFonts(page, selector)).map((f) => [f.familyName, f.glyphCount]));
 }
 
 export const labels = {

@@ -3,7 +3,7 @@ import { argbToCss } from '../utils/colors';
 import { cssFontFamily } from '../utils/fonts';
 import type { TextStyle, ThemeData } from './theme_data';
 
-const DEFAULT_FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const DEFAULT_FONT = '"Dovella Arabic UI", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 function textVars(prefix: string, style: TextStyle): Record<string, string> {
   return {
