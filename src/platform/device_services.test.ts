@@ -60,7 +60,13 @@ describe('device details from the device plugin', () => {
 describe('opening a link in a browser', () => {
   function browser() {
     const tabs: string[] = [];
-    const win = { location: { href: 'http://127.0.0.1/' }, open: (url: string) => (tabs.push(url), null) };
+    const win = {
+      location: { href: 'http://127.0.0.1/' },
+      open: (url: string) => {
+        tabs.push(url);
+        return null;
+      },
+    };
     return { win, tabs };
   }
 
