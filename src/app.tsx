@@ -1,6 +1,6 @@
 // The application root: the locale, the one theme controller, and everything the
 // navigation service's wrapper is handed on every build, the pages among them.
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { platform } from './platform';
 import { FirebaseAnalytics } from './platform/firebase';
 import { analyticsObserver } from './navigation/analytics';
@@ -30,6 +30,12 @@ export const supportedLocales: Locale[] = [{ languageCode: 'ur' }, { languageCod
 
 const localizationsDelegates = [new AppLocalizationsDelegate()];
 
+// Pages seldom opened load their code when first opened, off the start-up path.
+const ReportIssueOpt = lazy(() => import('./ui/ReportIssueOpt').then((m) => ({ default: m.ReportIssueOpt })));
+const AboutScreen = lazy(() => import('./ui/AboutScreen').then((m) => ({ default: m.AboutScreen })));
+const ProfileScreen = lazy(() => import('./ui/ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
+const onDemand = (page: ReactNode): ReactNode => <Suspense fallback={null}>{page}</Suspense>;
+
 /** The pages screens open by name. The dashboard is reported by its class name; the others are not reported. */
 const pages: PageTable = {
   dashboard: { build: () => <Dashboard />, name: `/${Dashboard.displayName}` },
@@ -37,11 +43,22 @@ const pages: PageTable = {
   chapter: { build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} /> },
   search: { build: ({ cards }) => <SearchResult cards={cards} /> },
   langOption: { build: () => <LangSelectOption /> },
+  reportIssue: { build: () => onDemand(<ReportIssueOpt />) },
+  about: { build: ({ version }) => onDemand(<AboutScreen version={version} />) },
 };
 
 const routes = {
   '/main': () => <BooksList />,
   '/lang': () => <LangSelect />,
+  // The account page's values are placeholders of the deployment.
+  '/prof': () =>
+    onDemand(
+      <ProfileScreen
+        name={import.meta.env.VITE_PROFILE_NAME ?? ''}
+        email={import.meta.env.VITE_PROFILE_EMAIL ?? ''}
+        password={import.meta.env.VITE_PROFILE_PASSWORD ?? ''}
+      />,
+    ),
 };
 
 let mountedRoot: ((locale: Locale) => void) | null = null;
