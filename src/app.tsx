@@ -1,6 +1,6 @@
 // The application root: the locale, the one theme controller, and everything the
 // navigation service's wrapper is handed on every build, the pages among them.
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { platform } from './platform';
 import { FirebaseAnalytics } from './platform/firebase';
 import { analyticsObserver } from './navigation/analytics';
@@ -8,6 +8,7 @@ import { AppShell } from './navigation/app_shell';
 import { Constants } from './navigation/constants';
 import type { PageTable } from './navigation/routes';
 import { routeFromPath } from './navigation/start_route';
+import { OnDemandPage, pageLoader } from './navigation/on_demand_page';
 import { AppLocalizationsDelegate } from './resources/localization_provider';
 import { ThemeController } from './theme/theme_controller';
 import { LightTheme } from './theme/lightthemedata';
@@ -31,10 +32,9 @@ export const supportedLocales: Locale[] = [{ languageCode: 'ur' }, { languageCod
 const localizationsDelegates = [new AppLocalizationsDelegate()];
 
 // Pages seldom opened load their code when first opened, off the start-up path.
-const ReportIssueOpt = lazy(() => import('./ui/ReportIssueOpt').then((m) => ({ default: m.ReportIssueOpt })));
-const AboutScreen = lazy(() => import('./ui/AboutScreen').then((m) => ({ default: m.AboutScreen })));
-const ProfileScreen = lazy(() => import('./ui/ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
-const onDemand = (page: ReactNode): ReactNode => <Suspense fallback={null}>{page}</Suspense>;
+const reportIssuePage = pageLoader(async () => (await import('./ui/ReportIssueOpt')).ReportIssueOpt);
+const aboutPage = pageLoader(async () => (await import('./ui/AboutScreen')).AboutScreen);
+const profilePage = pageLoader(async () => (await import('./ui/ProfileScreen')).ProfileScreen);
 
 /** The pages screens open by name. The dashboard is reported by its class name; the others are not reported. */
 const pages: PageTable = {
@@ -43,22 +43,24 @@ const pages: PageTable = {
   chapter: { build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} /> },
   search: { build: ({ cards }) => <SearchResult cards={cards} /> },
   langOption: { build: () => <LangSelectOption /> },
-  reportIssue: { build: () => onDemand(<ReportIssueOpt />) },
-  about: { build: ({ version }) => onDemand(<AboutScreen version={version} />) },
+  reportIssue: { build: () => <OnDemandPage loader={reportIssuePage} props={{}} /> },
+  about: { build: ({ version }) => <OnDemandPage loader={aboutPage} props={{ version }} /> },
 };
 
 const routes = {
   '/main': () => <BooksList />,
   '/lang': () => <LangSelect />,
   // The account page's values are placeholders of the deployment.
-  '/prof': () =>
-    onDemand(
-      <ProfileScreen
-        name={import.meta.env.VITE_PROFILE_NAME ?? ''}
-        email={import.meta.env.VITE_PROFILE_EMAIL ?? ''}
-        password={import.meta.env.VITE_PROFILE_PASSWORD ?? ''}
-      />,
-    ),
+  '/prof': () => (
+    <OnDemandPage
+      loader={profilePage}
+      props={{
+        name: import.meta.env.VITE_PROFILE_NAME ?? '',
+        email: import.meta.env.VITE_PROFILE_EMAIL ?? '',
+        password: import.meta.env.VITE_PROFILE_PASSWORD ?? '',
+      }}
+    />
+  ),
 };
 
 let mountedRoot: ((locale: Locale) => void) | null = null;

@@ -101,6 +101,8 @@ export function ReportIssueOpt(): ReactNode {
             id={`${labelId}-text`}
             className="issue-field-text"
             rows={1}
+            // Each text runs in the direction of its own script.
+            dir="auto"
             placeholder={t.text('issueHint')}
             value={issueText}
             onChange={(e) => setIssueText(e.target.value)}
