@@ -8,6 +8,7 @@ import { AppShell } from './navigation/app_shell';
 import { Constants } from './navigation/constants';
 import type { PageTable } from './navigation/routes';
 import { routeFromPath } from './navigation/start_route';
+import { OnDemandPage, pageLoader } from './navigation/on_demand_page';
 import { AppLocalizationsDelegate } from './resources/localization_provider';
 import { ThemeController } from './theme/theme_controller';
 import { LightTheme } from './theme/lightthemedata';
@@ -30,6 +31,11 @@ export const supportedLocales: Locale[] = [{ languageCode: 'ur' }, { languageCod
 
 const localizationsDelegates = [new AppLocalizationsDelegate()];
 
+// Pages seldom opened load their code when first opened, off the start-up path.
+const reportIssuePage = pageLoader(async () => (await import('./ui/ReportIssueOpt')).ReportIssueOpt);
+const aboutPage = pageLoader(async () => (await import('./ui/AboutScreen')).AboutScreen);
+const profilePage = pageLoader(async () => (await import('./ui/ProfileScreen')).ProfileScreen);
+
 /** The pages screens open by name. The dashboard is reported by its class name; the others are not reported. */
 const pages: PageTable = {
   dashboard: { build: () => <Dashboard />, name: `/${Dashboard.displayName}` },
@@ -37,11 +43,24 @@ const pages: PageTable = {
   chapter: { build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} /> },
   search: { build: ({ cards }) => <SearchResult cards={cards} /> },
   langOption: { build: () => <LangSelectOption /> },
+  reportIssue: { build: () => <OnDemandPage loader={reportIssuePage} props={{}} /> },
+  about: { build: ({ version }) => <OnDemandPage loader={aboutPage} props={{ version }} /> },
 };
 
 const routes = {
   '/main': () => <BooksList />,
   '/lang': () => <LangSelect />,
+  // The account page's values are placeholders of the deployment.
+  '/prof': () => (
+    <OnDemandPage
+      loader={profilePage}
+      props={{
+        name: import.meta.env.VITE_PROFILE_NAME ?? '',
+        email: import.meta.env.VITE_PROFILE_EMAIL ?? '',
+        password: import.meta.env.VITE_PROFILE_PASSWORD ?? '',
+      }}
+    />
+  ),
 };
 
 let mountedRoot: ((locale: Locale) => void) | null = null;

@@ -9,6 +9,8 @@ const table: PageTable = {
   chapter: { build: (p) => `chapter ${p.bookID} ${p.position} ${p.chapterName ?? '-'}` },
   search: { build: (p) => `search of ${p.cards.length}` },
   langOption: { build: () => 'language page' },
+  reportIssue: { build: () => 'issue report' },
+  about: { build: (p) => `about ${p.version}` },
 };
 
 function withEvents() {

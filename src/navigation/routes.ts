@@ -14,6 +14,10 @@ export interface PageRoutes {
   search: { cards: BookCard[] };
   /** The side menu's language page. */
   langOption: Record<string, never>;
+  /** The issue report, opened from the side menu, which stays open below it. */
+  reportIssue: Record<string, never>;
+  /** The about page, with the installed version as the side menu writes it. */
+  about: { version: string };
 }
 
 export interface PageRoute<P> {

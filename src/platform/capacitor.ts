@@ -21,6 +21,8 @@ import type {
   AssetBundle,
   CrashReporter,
   DeviceAppearance,
+  DeviceInfo,
+  DeviceInfoService,
   DocumentFiles,
   LifecycleService,
   NotificationLaunch,
@@ -36,11 +38,13 @@ import type {
   StatusBarService,
   StoreLauncher,
   StoreOpenOptions,
+  UrlLauncher,
 } from './types';
 import { AssetLoadError, pendingNotificationCapacity } from './types';
 import { decodeUtf8 } from './text';
 import { DeviceTimeZone } from './time_zone';
 import { OnDemandLocation, OnDemandNotifications } from './on_demand';
+import { deviceInfoOf, openInBrowser } from './device_services';
 
 const isNative = () => Capacitor.isNativePlatform();
 
@@ -313,6 +317,39 @@ export class CapacitorStoreLauncher implements StoreLauncher {
   }
 }
 
+export class CapacitorDeviceInfo implements DeviceInfoService {
+  constructor(private readonly platformName: PlatformName) {}
+
+  async get(): Promise<DeviceInfo> {
+    // Only Android and iOS have device details to report; a browser reports none.
+    if (!isNative() || (this.platformName !== 'android' && this.platformName !== 'ios')) return { platform: 'other' };
+    // Loaded when first asked for, off the start-up path.
+    const { Device } = await import('@capacitor/device');
+    // iOS may have no identifier for vendor yet (before the first unlock): then it is absent.
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId().catch(() => null)]);
+    return deviceInfoOf(this.platformName, info, id);
+  }
+}
+
+export class CapacitorUrlLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    // A browser cannot tell whether a mail app is set up: it takes every link.
+    if (!isNative()) return true;
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
+
+  async open(url: string): Promise<void> {
+    if (!isNative()) {
+      openInBrowser(url);
+      return;
+    }
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`No app took the link ${url.slice(0, url.indexOf(':') + 1)}`);
+  }
+}
+
 export function capacitorPlatform(): Platform {
   const name = Capacitor.getPlatform();
   return {
@@ -336,5 +373,7 @@ export function capacitorPlatform(): Platform {
     packageInfo: new CapacitorPackageInfo(),
     share: new CapacitorShare(),
     store: new CapacitorStoreLauncher(name),
+    deviceInfo: new CapacitorDeviceInfo(name),
+    urlLauncher: new CapacitorUrlLauncher(),
   };
 }

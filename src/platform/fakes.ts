@@ -5,6 +5,8 @@ import type {
   CloudDatabase,
   CrashReporter,
   DeviceAppearance,
+  DeviceInfo,
+  DeviceInfoService,
   DocumentFiles,
   GeoPosition,
   LifecycleService,
@@ -27,6 +29,7 @@ import type {
   StoreLauncher,
   StoreOpenOptions,
   TimeZoneService,
+  UrlLauncher,
 } from './types';
 import { AssetLoadError } from './types';
 import { writeReviewOf } from './app_services';
@@ -373,6 +376,33 @@ export class FakeStoreLauncher implements StoreLauncher {
   }
 }
 
+/** Device details a test sets; a failure makes `get` fail. */
+export class FakeDeviceInfo implements DeviceInfoService {
+  constructor(public info: DeviceInfo | Error = { platform: 'other' }) {}
+  async get(): Promise<DeviceInfo> {
+    await Promise.resolve();
+    if (this.info instanceof Error) throw this.info;
+    return structuredClone(this.info);
+  }
+}
+
+/** Records the links asked about and opened; whether a link can be opened, and whether opening fails, are the test's. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+  openable = true;
+  failure: Error | null = null;
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.openable;
+  }
+  async open(url: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failure) throw this.failure;
+    this.opened.push(url);
+  }
+}
+
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     name: 'web',
@@ -391,6 +421,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     packageInfo: new FakePackageInfo(),
     share: new FakeShare(),
     store: new FakeStoreLauncher(),
+    deviceInfo: new FakeDeviceInfo(),
+    urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   };
 }

@@ -212,6 +212,72 @@ export interface StoreLauncher {
   readonly shareLink: string;
 }
 
+/** A value the platform did not report is null. */
+type Reported<T> = T | null;
+
+/** What an Android device says about its build, for the issue report. */
+export interface AndroidDeviceInfo {
+  platform: 'android';
+  model: Reported<string>;
+  manufacturer: Reported<string>;
+  isPhysicalDevice: boolean;
+  /** Build.ID */
+  id: Reported<string>;
+  /** Build.TYPE */
+  type: Reported<string>;
+  release: Reported<string>;
+  sdkInt: Reported<number>;
+  securityPatch: Reported<string>;
+  /** Build.DEVICE */
+  device: Reported<string>;
+  fingerprint: Reported<string>;
+  brand: Reported<string>;
+  display: Reported<string>;
+  board: Reported<string>;
+  hardware: Reported<string>;
+  supportedAbis: Reported<string[]>;
+  product: Reported<string>;
+  host: Reported<string>;
+  androidId: Reported<string>;
+}
+
+/** The uname values of an iOS device. */
+export interface Utsname {
+  sysname: Reported<string>;
+  nodename: Reported<string>;
+  machine: Reported<string>;
+  version: Reported<string>;
+  release: Reported<string>;
+}
+
+/** What an iOS device says about itself, for the issue report. */
+export interface IosDeviceInfo {
+  platform: 'ios';
+  model: Reported<string>;
+  name: Reported<string>;
+  isPhysicalDevice: boolean;
+  identifierForVendor: Reported<string>;
+  localizedModel: Reported<string>;
+  systemName: Reported<string>;
+  systemVersion: Reported<string>;
+  utsname: Utsname;
+}
+
+/** Device details exist for Android and iOS; every other platform has none. */
+export type DeviceInfo = AndroidDeviceInfo | IosDeviceInfo | { platform: 'other' };
+
+export interface DeviceInfoService {
+  get(): Promise<DeviceInfo>;
+}
+
+/** Hands links to the app that takes them: the mail app for a mailto link. */
+export interface UrlLauncher {
+  /** Whether some app on the device can take the link. */
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the link over; fails when it could not be. */
+  open(url: string): Promise<void>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: PreferenceStorage;
@@ -229,6 +295,8 @@ export interface Platform {
   packageInfo: PackageInfoService;
   share: ShareService;
   store: StoreLauncher;
+  deviceInfo: DeviceInfoService;
+  urlLauncher: UrlLauncher;
 }
 
 export class AssetLoadError extends Error {

@@ -105,6 +105,7 @@ const SCREEN_KEYS = [
   'a11y.progress',
   'chapterLoadError',
   'a11y.loading',
+  'a11y.edit',
   // The heading diagrams of the five latifas: the name and the place of each.
   'latifa.qalb',
   'latifa.rooh',

@@ -111,6 +111,22 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
       enabled: true,
     },
     { icon: 'share', label: 'share', onTap: () => void shareApp(), enabled: true },
+    {
+      icon: 'plusCircle',
+      label: 'reportIssue',
+      onTap: () => void Constants.navigatorKey.open('reportIssue', {}),
+      enabled: true,
+    },
+    {
+      icon: 'info',
+      label: 'AboutDovella',
+      onTap: () => {
+        if (packageInfo) {
+          void Constants.navigatorKey.open('about', { version: `${packageInfo.version} (${packageInfo.buildNumber})` });
+        }
+      },
+      enabled: !loading,
+    },
     { icon: 'star', label: 'rateUs', onTap: openStore, enabled: true },
     {
       icon: 'update',

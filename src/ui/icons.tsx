@@ -51,10 +51,27 @@ export const ArrowBackIcon = (p: IconProps) =>
     className: `${p.className ?? ''} flip-rtl`,
   });
 
+/** A pencil, slanting up to the end side. */
+export const PencilIcon = (p: IconProps) =>
+  svg(
+    'M4 17.5V20h2.5L17.1 9.4l-2.5-2.5L4 17.5zm15.7-9.9a.9.9 0 0 0 0-1.3l-2-2a.9.9 0 0 0-1.3 0l-1.5 1.5 3.3 3.3 1.5-1.5z',
+    p,
+  );
+
 export const ArrowUpIcon = (p: IconProps) => svg('M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z', p);
 
 export type DrawerIconName =
-  'language' | 'font' | 'translate' | 'bell' | 'readMore' | 'share' | 'star' | 'update' | 'moon';
+  | 'language'
+  | 'font'
+  | 'translate'
+  | 'bell'
+  | 'readMore'
+  | 'share'
+  | 'plusCircle'
+  | 'info'
+  | 'star'
+  | 'update'
+  | 'moon';
 
 // The side menu's icons, drawn in strokes of the icon colour.
 const DRAWER_ICONS: Record<DrawerIconName, ReactNode> = {
@@ -85,6 +102,18 @@ const DRAWER_ICONS: Record<DrawerIconName, ReactNode> = {
       <circle cx="6" cy="12" r="2.5" />
       <circle cx="18" cy="19" r="2.5" />
       <path d="M8.2 10.8l7.6-4.6M8.2 13.2l7.6 4.6" />
+    </>
+  ),
+  plusCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v9M7.5 12h9" />
+    </>
+  ),
+  info: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5.5M12 7.6v.1" />
     </>
   ),
   star: <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />,
