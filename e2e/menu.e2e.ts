@@ -17,6 +17,8 @@ const ENTRIES = [
   'notificationSetting',
   'recitationSettings',
   'share',
+  'reportIssue',
+  'AboutDovella',
   'rateUs',
   'update',
   'Change Theme',
