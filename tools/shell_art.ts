@@ -83,7 +83,12 @@ export function shellImages(): ShellImage[] {
   for (const [dir, width, height] of ANDROID_LAUNCH) {
     images.push({ out: `${RES}/${dir}/splash.png`, width, height, kind: 'launch' });
   }
-  images.push({ out: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, width: 1024, height: 1024, kind: 'appIcon' });
+  images.push({
+    out: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    width: 1024,
+    height: 1024,
+    kind: 'appIcon',
+  });
   for (const suffix of ['', '-1', '-2']) {
     images.push({
       out: `${IOS_ASSETS}/Splash.imageset/splash-2732x2732${suffix}.png`,
