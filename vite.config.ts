@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import type { BrowserProviderOption } from 'vitest/node';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
+import { appVersionOf } from './tools/app_version.ts';
 import { localCloudPort } from './cloud/env.ts';
 import { type CloudServer, SEED_FILE, startCloudServer } from './cloud/server.ts';
 
@@ -104,11 +105,16 @@ function ourChromium(): BrowserProviderOption {
 }
 
 const packageVersion: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
+// The build number the native projects carry too (tools/sync_version.ts).
+const packageBuild = String(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8'))).build);
 
 export default defineConfig({
   plugins: [react(), compileHints(), localCloud()],
   // The web build's version when the configuration names none.
-  define: { 'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion) },
+  define: {
+    'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion),
+    'import.meta.env.PACKAGE_BUILD': JSON.stringify(packageBuild),
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -36,10 +36,10 @@ describe('the store page', () => {
 
 describe('the web build’s version', () => {
   it.each([
-    [{}, { version: '1.0.0', buildNumber: '1' }],
+    [{}, { version: '1.0.0', buildNumber: '12' }],
     [
       { VITE_APP_VERSION: '', VITE_APP_BUILD: '' },
-      { version: '1.0.0', buildNumber: '1' },
+      { version: '1.0.0', buildNumber: '12' },
     ],
     [
       { VITE_APP_VERSION: '1.4.2', VITE_APP_BUILD: '57' },
@@ -47,7 +47,7 @@ describe('the web build’s version', () => {
     ],
     [{ VITE_APP_BUILD: '58' }, { version: '1.0.0', buildNumber: '58' }],
   ])('from %o is %o', (env, info) => {
-    expect(webPackageInfo(env, '1.0.0')).toEqual(info);
+    expect(webPackageInfo(env, '1.0.0', '12')).toEqual(info);
   });
 });
 

@@ -10,9 +10,12 @@ function read(env: Env, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** The web build's version: as configured, else the package's own version and build 1. */
-export function webPackageInfo(env: Env, packageVersion: string): PackageInfo {
-  return { version: read(env, 'VITE_APP_VERSION') ?? packageVersion, buildNumber: read(env, 'VITE_APP_BUILD') ?? '1' };
+/** The web build's version: as configured, else the package's own version and build number. */
+export function webPackageInfo(env: Env, packageVersion: string, packageBuild: string): PackageInfo {
+  return {
+    version: read(env, 'VITE_APP_VERSION') ?? packageVersion,
+    buildNumber: read(env, 'VITE_APP_BUILD') ?? packageBuild,
+  };
 }
 
 /** The store the app is listed in: the App Store on iOS, Google Play on every other platform. */

@@ -276,7 +276,8 @@ export class MediaQueryAppearance implements DeviceAppearance {
 export class CapacitorPackageInfo implements PackageInfoService {
   async get(): Promise<PackageInfo> {
     // The web has no installed package: its build says its version in the configuration.
-    if (!isNative()) return webPackageInfo(import.meta.env as Env, import.meta.env.PACKAGE_VERSION);
+    if (!isNative())
+      return webPackageInfo(import.meta.env as Env, import.meta.env.PACKAGE_VERSION, import.meta.env.PACKAGE_BUILD);
     const { version, build } = await App.getInfo();
     return { version, buildNumber: build };
   }
