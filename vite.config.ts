@@ -8,6 +8,7 @@ import type { BrowserProviderOption } from 'vitest/node';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { localCloudPort } from './cloud/env.ts';
 import { type CloudServer, SEED_FILE, startCloudServer } from './cloud/server.ts';
+import { offlineApp } from './tools/offline_app.ts';
 
 /**
  * Marks the entry chunk so Chromium's V8 compiles all of its functions while the
@@ -106,7 +107,13 @@ function ourChromium(): BrowserProviderOption {
 const packageVersion: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
 
 export default defineConfig({
-  plugins: [react(), compileHints(), localCloud()],
+  plugins: [
+    react(),
+    compileHints(),
+    localCloud(),
+    // The installable web app: manifest and service worker, written by a build only.
+    offlineApp(),
+  ],
   // The web build's version when the configuration names none.
   define: { 'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion) },
   build: {
