@@ -13,7 +13,8 @@ describe('HASHED_NAME', () => {
     // Named by us and kept from build to build.
     ['assets/books/Munajaat-Maqbool.json', false],
     ['assets/books/Sura-Yaseen.json', false],
-    ['assets/books/Made-Upnamed.json', false],
+    // Eight letters after a dash, as a hash has, but a book's own name.
+    ['assets/books/Khatm-Khwajgan.json', false],
     ['assets/lang/ur.json', false],
     ['assets/images/qalb.png', false],
     ['assets/top.svg', false],
