@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { CATALOGUE, CATALOGUE_BOOKS } from '../src/resources/catalogue';
 import { fontsUsed, labels } from './support/app';
 import { DATABASE_URL } from './support/cloud';
+import { Deployment } from './support/deployment';
 import { Reader } from './support/reader';
 
 // The one journey where the app's service worker runs: the others stub requests,
@@ -92,3 +93,83 @@ test('after one visit the whole library opens with the network cut', async ({ pa
     await reader.back();
   }
 });
+
+const deployed = test.extend<{ deployment: Deployment }>({
+  // biome-ignore lint/correctness/noEmptyPattern: a fixture that needs no other fixture
+  deployment: async ({}, use) => {
+    const deployment = await Deployment.start();
+    await use(deployment);
+    await deployment.stop();
+  },
+  baseURL: async ({ deployment }, use) => use(deployment.url),
+});
+
+const NABA = 'Sura An-Naba';
+const NEW_OPENING = 'The next build’s first verse';
+
+/** The build a page runs, by the mark the new build carries in its page. */
+const buildOf = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
+
+deployed(
+  'a new build installs behind an open chapter and replaces the old one on the next start',
+  async ({ page, context, deployment }) => {
+    const reader = await Reader.open(page, 'en');
+    await offlineCopy(page);
+    await reader.openChapter(NABA);
+    const opening = await reader.item(0).textContent();
+    await page.evaluate(() => {
+      const w = window as unknown as { session: string; takeovers: number };
+      w.session = 'reading';
+      w.takeovers = 0;
+      navigator.serviceWorker.addEventListener('controllerchange', () => w.takeovers++);
+    });
+
+    // The next build: a changed page, and a book changed under the same name.
+    const next = deployment.copy();
+    next.change('index.html', (html) => html.replace('<head>', '<head><meta name="build" content="next">'));
+    next.change('assets/books/Sura-Naba.json', (json) => {
+      const naba = JSON.parse(json);
+      naba.Chapters[0].contents[0].urdu = NEW_OPENING;
+      return JSON.stringify(naba);
+    });
+    deployment.publish(next);
+
+    // The browser finds it, as it would on its own check, and it waits.
+    const waiting = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker && worker.state !== 'installed') {
+        await new Promise<void>((resolve) => {
+          worker.addEventListener('statechange', () => worker.state !== 'installing' && resolve());
+        });
+      }
+      return registration.waiting?.state ?? 'none';
+    });
+    expect(waiting).toBe('installed');
+
+    // The open page was not reloaded, nor taken over: the old build still answers it,
+    // the changed book's old text with it.
+    expect(await page.evaluate(() => (window as unknown as { session?: string }).session)).toBe('reading');
+    expect(await page.evaluate(() => (window as unknown as { takeovers: number }).takeovers)).toBe(0);
+    expect(await buildOf(page)).toBe('first');
+    const served = await page.evaluate(async () => (await fetch('/assets/books/Sura-Naba.json')).json());
+    expect(served.Chapters[0].contents[0].urdu).not.toBe(NEW_OPENING);
+    await reader.back();
+    await reader.openChapter(NABA);
+    await expect(reader.item(0)).toHaveText(opening!);
+
+    // The next start gets the new build, the changed book with it.
+    await page.close();
+    const later = await context.newPage();
+    const again = await Reader.open(later, 'en');
+    expect(await buildOf(later)).toBe('next');
+    await again.openChapter(NABA);
+    await expect(again.item(0)).toHaveText(NEW_OPENING);
+    // And it is the new build that is kept offline.
+    await context.setOffline(true);
+    await again.reload();
+    expect(await buildOf(later)).toBe('next');
+  },
+);
