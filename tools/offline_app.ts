@@ -8,8 +8,11 @@ import type { PluginOption } from 'vite';
 export const THEME_COLOR = '#008080';
 export const BACKGROUND_COLOR = '#ffffff';
 
-/** Everything the app reads: code, styles, fonts, the book files, the string tables, the images. */
-export const PRECACHED = ['**/*.{html,js,css,woff2,json,png,svg,webmanifest}'];
+/**
+ * Everything the app reads: code, styles, fonts, the book files, the string tables, the
+ * images and icons. The plugin adds the manifest itself.
+ */
+export const PRECACHED = ['**/*.{html,js,css,woff2,json,png,svg}'];
 
 /**
  * Only what Vite names with a content hash, at the top of assets/: those names change
@@ -23,6 +26,8 @@ export const offlineOptions: Partial<VitePWAOptions> = {
   injectRegister: false,
   registerType: 'prompt',
   devOptions: { enabled: false },
+  // The icons are among the files above already.
+  includeManifestIcons: false,
   manifest: {
     name: 'Dovella',
     short_name: 'Dovella',
