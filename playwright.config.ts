@@ -17,6 +17,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions,
     trace: 'off',
+    // A worker would answer requests the journeys stub or delay; only the offline journey allows one.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -9,6 +9,7 @@ import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { appVersionOf } from './tools/app_version.ts';
 import { localCloudPort } from './cloud/env.ts';
 import { type CloudServer, SEED_FILE, startCloudServer } from './cloud/server.ts';
+import { offlineApp } from './tools/offline_app.ts';
 
 /**
  * Marks the entry chunk so Chromium's V8 compiles all of its functions while the
@@ -109,7 +110,13 @@ const packageVersion: string = JSON.parse(readFileSync('package.json', 'utf8')).
 const packageBuild = String(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8'))).build);
 
 export default defineConfig({
-  plugins: [react(), compileHints(), localCloud()],
+  plugins: [
+    react(),
+    compileHints(),
+    localCloud(),
+    // The installable web app: manifest and service worker, written by a build only.
+    offlineApp(),
+  ],
   // The web build's version when the configuration names none.
   define: {
     'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion),

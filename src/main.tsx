@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { platform, setPlatform } from './platform';
 import { capacitorPlatform } from './platform/capacitor';
+import { registerServiceWorker } from './platform/service_worker';
 import { Firebase } from './platform/firebase';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { PreferenceStore } from './utils/preference_store';
@@ -108,6 +109,9 @@ export async function main(): Promise<void> {
   // 8.
   createRoot(document.getElementById('root')!).render(<KavrelApp />);
   if (import.meta.env.MODE === 'bench') exposeBenchHooks();
+  // The offline copy, once the page has settled. Not in the benchmark, whose every run
+  // is a first visit: the download of the whole library would run through its figures.
+  else if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL);
   // 9. Asked and not used: a launch from a reminder is a normal launch.
   await services.launch.didLaunchFromNotification();
 }

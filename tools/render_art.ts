@@ -1,14 +1,14 @@
-// Renders the vector artwork in art/ to the PNGs the app ships in public/assets/.
+// Renders the vector artwork in art/ to the PNGs the app ships in public/.
 // Run: npx tsx tools/render_art.ts            (everything)
 //      npx tsx tools/render_art.ts logo.svg   (just the named sources)
 import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = path.join(root, 'art');
-const assetsDir = path.join(root, 'public', 'assets');
+const publicDir = path.join(root, 'public');
 const fontDir = path.join(root, 'node_modules', '@fontsource', 'noto-nastaliq-urdu', 'files');
 
 interface Target {
@@ -17,16 +17,26 @@ interface Target {
   height: number;
 }
 
-// Pixel sizes are what the app expects; the pattern is a 120 CSS px tile at 2x.
-const targets: Record<string, Target> = {
-  'pattern.svg': { out: 'images/pattern.png', width: 240, height: 240 },
-  'latifa-qalb.svg': { out: 'images/qalb.png', width: 900, height: 1200 },
-  'latifa-rooh.svg': { out: 'images/rooh.png', width: 900, height: 1200 },
-  'latifa-sir.svg': { out: 'images/sir.png', width: 900, height: 1200 },
-  'latifa-khafi.svg': { out: 'images/khafi.png', width: 900, height: 1200 },
-  'latifa-ikhfa.svg': { out: 'images/ikhfa.png', width: 900, height: 1200 },
-  'logo.svg': { out: 'icons/logo.png', width: 512, height: 512 },
-  'profile.svg': { out: 'icons/profile.png', width: 256, height: 256 },
+// Pixel sizes are what the app expects; the pattern is a 120 CSS px tile at 2x. The
+// icons/ files are the installed web app's: the manifest's and the home-screen icon.
+const targets: Record<string, Target[]> = {
+  'pattern.svg': [{ out: 'assets/images/pattern.png', width: 240, height: 240 }],
+  'latifa-qalb.svg': [{ out: 'assets/images/qalb.png', width: 900, height: 1200 }],
+  'latifa-rooh.svg': [{ out: 'assets/images/rooh.png', width: 900, height: 1200 }],
+  'latifa-sir.svg': [{ out: 'assets/images/sir.png', width: 900, height: 1200 }],
+  'latifa-khafi.svg': [{ out: 'assets/images/khafi.png', width: 900, height: 1200 }],
+  'latifa-ikhfa.svg': [{ out: 'assets/images/ikhfa.png', width: 900, height: 1200 }],
+  'logo.svg': [
+    { out: 'assets/icons/logo.png', width: 512, height: 512 },
+    { out: 'icons/icon-192.png', width: 192, height: 192 },
+    { out: 'icons/icon-512.png', width: 512, height: 512 },
+  ],
+  // Full bleed: masks and the home screen round the corners themselves.
+  'logo-maskable.svg': [
+    { out: 'icons/icon-maskable-512.png', width: 512, height: 512 },
+    { out: 'icons/apple-touch-icon.png', width: 180, height: 180 },
+  ],
+  'profile.svg': [{ out: 'assets/icons/profile.png', width: 256, height: 256 }],
 };
 
 const NASTALIQ = 'Noto Nastaliq Urdu';
@@ -73,41 +83,44 @@ async function main(): Promise<void> {
   });
   try {
     for (const file of wanted.length > 0 ? wanted : files) {
-      const target = targets[file];
       const svg = await readFile(path.join(artDir, file), 'utf8');
-      const page = await browser.newPage({
-        viewport: { width: target.width, height: target.height },
-        deviceScaleFactor: 1,
-      });
-      try {
-        await page.setContent(pageFor(svg, target, faces), { waitUntil: 'load' });
-        if (svg.includes(NASTALIQ)) {
-          // A label drawn in a fallback face would still render, so insist the real one loaded.
-          const ok = await page.evaluate(async (family) => {
-            for (const t of Array.from(document.querySelectorAll('text'))) {
-              const font = `${getComputedStyle(t).fontWeight} 64px "${family}"`;
-              const faces = await document.fonts.load(font, t.textContent ?? '');
-              if (faces.length === 0 || faces.some((f) => f.status !== 'loaded')) return false;
-            }
-            return true;
-          }, NASTALIQ);
-          if (!ok) throw new Error(`${file}: ${NASTALIQ} did not load`);
-        }
-        const png = await page.screenshot({
-          type: 'png',
-          omitBackground: true,
-          clip: { x: 0, y: 0, width: target.width, height: target.height },
-        });
-        const outPath = path.join(assetsDir, target.out);
-        await mkdir(path.dirname(outPath), { recursive: true });
-        await writeFile(outPath, png);
-        console.log(`${file} -> public/assets/${target.out} (${target.width}x${target.height}, ${png.length} bytes)`);
-      } finally {
-        await page.close();
-      }
+      for (const target of targets[file]) await render(browser, file, svg, target, faces);
     }
   } finally {
     await browser.close();
+  }
+}
+
+async function render(browser: Browser, file: string, svg: string, target: Target, faces: string): Promise<void> {
+  const page = await browser.newPage({
+    viewport: { width: target.width, height: target.height },
+    deviceScaleFactor: 1,
+  });
+  try {
+    await page.setContent(pageFor(svg, target, faces), { waitUntil: 'load' });
+    if (svg.includes(NASTALIQ)) {
+      // A label drawn in a fallback face would still render, so insist the real one loaded.
+      const ok = await page.evaluate(async (family) => {
+        for (const t of Array.from(document.querySelectorAll('text'))) {
+          const font = `${getComputedStyle(t).fontWeight} 64px "${family}"`;
+          const faces = await document.fonts.load(font, t.textContent ?? '');
+          if (faces.length === 0 || faces.some((f) => f.status !== 'loaded')) return false;
+        }
+        return true;
+      }, NASTALIQ);
+      if (!ok) throw new Error(`${file}: ${NASTALIQ} did not load`);
+    }
+    const png = await page.screenshot({
+      type: 'png',
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: target.width, height: target.height },
+    });
+    const outPath = path.join(publicDir, target.out);
+    await mkdir(path.dirname(outPath), { recursive: true });
+    await writeFile(outPath, png);
+    console.log(`${file} -> public/${target.out} (${target.width}x${target.height}, ${png.length} bytes)`);
+  } finally {
+    await page.close();
   }
 }
 
