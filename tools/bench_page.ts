@@ -32,6 +32,9 @@ export async function throttledSession(
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     ...options,
+    // Every run is a first visit: the production build's offline worker would take over
+    // the book requests the benchmark serves and download the library through the figures.
+    serviceWorkers: 'block',
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
