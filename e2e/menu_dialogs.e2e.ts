@@ -1,4 +1,4 @@
-// The reading-history and reminder switches reached through the side menu: what a
+// The reading-history, reminder and translation switches reached through the side menu: what a
 // save changes for the reader, and that a tap outside changes nothing.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, test } from '@playwright/test';
@@ -105,4 +105,30 @@ test('reminders switched off from the menu cancel every one and reset the versio
   expect(new Set(again.map((r) => r.title))).toEqual(new Set(first.map((r) => r.title)));
   expect(await reader.rawPreference('notificationEnabled')).toBe('b:true');
   expect(await reader.numberPreference('notificationVersion')).toBe(seed.notifications.version);
+});
+
+test('translations switched on and then dismissed by a tap outside: nothing stored, the open chapter unchanged', async ({
+  page,
+}) => {
+  const reader = await Reader.open(page, 'en');
+  await reader.openChapter('Sura Yaseen');
+  const menu = new Menu(page, 'en');
+  await menu.open();
+  await menu.entry('translationSetting').click();
+  const dialog = page.getByRole('dialog', { name: reader.text('translationSetting') });
+  for (const label of ['enableTranslation', 'sideBySide']) {
+    const toggle = dialog.getByRole('switch', { name: reader.text(label) });
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+  }
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(0);
+  expect(await reader.rawPreference('translationsEnable')).toBeNull();
+  expect(await reader.rawPreference('translationSideByBide')).toBeNull();
+  await page.keyboard.press('Escape');
+  await expect(reader.root.locator('.translation-text')).toHaveCount(0);
+  // Opened again, the dialog shows what is stored.
+  await menu.open();
+  await menu.entry('translationSetting').click();
+  await expect(dialog.getByRole('switch', { name: reader.text('enableTranslation') })).not.toBeChecked();
 });
