@@ -63,8 +63,6 @@ const routes = {
   ),
 };
 
-let mountedRoot: ((locale: Locale) => void) | null = null;
-
 export function KavrelApp(): ReactNode {
   const [state] = useState(() => {
     const themeController = new ThemeController(SettingsBox.handle(), SettingKeys.theme);
@@ -77,22 +75,20 @@ export function KavrelApp(): ReactNode {
       initialRoute: routeFromPath(window.location.pathname, import.meta.env.BASE_URL),
     };
   });
-  const [currentLocale, setCurrentLocale] = useState<Locale>(() => storedLocale(state.settingsBox));
+  // The locale of the first build; from then on the navigation service's, which the language pages set.
+  const [firstLocale] = useState<Locale>(() => storedLocale(state.settingsBox));
   // Rebuilt when the navigation service's locale or theme mode changes.
   const [, setVersion] = useState(0);
 
   // Before the first frame: the locale into the navigation service, and from then on
   // the root follows it, as it follows the theme controller's switches.
   useLayoutEffect(() => {
-    mountedRoot = setCurrentLocale;
     _fetchLocale(state.settingsBox);
     const stopNavigation = Constants.navigatorKey.subscribe((change) => {
-      if (change === 'locale' && Constants.navigatorKey.locale) setCurrentLocale(Constants.navigatorKey.locale);
       if (change !== 'stack') setVersion((v) => v + 1);
     });
     const stopTheme = state.themeController.subscribe((mode) => Constants.navigatorKey.setThemeMode(mode));
     return () => {
-      mountedRoot = null;
       stopNavigation();
       stopTheme();
     };
@@ -112,7 +108,7 @@ export function KavrelApp(): ReactNode {
   });
 
   // The navigation service's locale; on the first build, before it is set, the one it is about to be given.
-  const themeLocale = Constants.navigatorKey.locale ?? currentLocale;
+  const themeLocale = Constants.navigatorKey.locale ?? firstLocale;
   const light = new LightTheme(themeLocale).lightThemeData;
   const dark = new DarkTheme(themeLocale).darkThemeData;
   const mode = Constants.navigatorKey.themeMode ?? state.themeController.theme;
@@ -129,17 +125,12 @@ export function KavrelApp(): ReactNode {
       theme={light}
       darkTheme={dark}
       themeMode={mode}
-      locale={Constants.navigatorKey.locale ?? currentLocale}
+      locale={themeLocale}
       localizationsDelegates={localizationsDelegates}
       supportedLocales={supportedLocales}
     />
   );
 }
-
-/** Replaces the root's locale and rebuilds it; does nothing when no root is shown. The navigation service's locale is the caller's. */
-KavrelApp.setLocale = (locale: Locale): void => {
-  mountedRoot?.(locale);
-};
 
 /** The stored language, Urdu when none is stored. */
 function storedLocale(box: SettingsBox): Locale {

@@ -3,25 +3,15 @@
 // (no network and nothing cached) fails the page, as any error of a page does, and
 // the next opening tries again.
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { loadOnce } from '../platform/on_demand';
 
 export type PageLoader<P> = () => Promise<ComponentType<P>>;
 
 /** A loader that loads once and keeps what it loaded. */
 export function pageLoader<P>(load: PageLoader<P>): { load: PageLoader<P>; loaded: () => ComponentType<P> | null } {
-  let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   return {
-    load: () =>
-      (loading ??= load().then(
-        (page) => {
-          loaded = page;
-          return page;
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      )),
+    load: loadOnce(() => load().then((page) => (loaded = page))),
     loaded: () => loaded,
   };
 }

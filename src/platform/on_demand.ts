@@ -10,7 +10,8 @@ import type {
   ScheduleRefusal,
 } from './types';
 
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+/** What `load` gives, loaded on the first call and shared by later ones; a failed load is tried again. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () =>
     (loading ??= load().catch((error: unknown) => {

@@ -1,9 +1,7 @@
 // The account page: a name, an e-mail address and a password in editable fields, and a
 // "Save" control. Nothing here is read or kept; leaving the page drops what was typed.
 import { useState, type ReactNode } from 'react';
-import { Constants } from '../navigation/constants';
-import { useLocalizations } from '../resources/localization_provider';
-import { TitleBar } from './books_list';
+import { BackButton, TitleBar } from './books_list';
 import { EditBox, EditRow } from './EditBox';
 import { ArrowBackIcon } from './icons';
 import './ProfileScreen.css';
@@ -11,18 +9,8 @@ import './ProfileScreen.css';
 const PROFILE_IMAGE = `${import.meta.env.BASE_URL}assets/icons/profile.png`;
 
 export function ProfileScreen({ name, email, password }: { name: string; email: string; password: string }): ReactNode {
-  const t = useLocalizations();
   const [passwordEditable, setPasswordEditable] = useState(false);
-  const back = (
-    <button
-      type="button"
-      className="title-bar-button"
-      aria-label={t.text('a11y.back')}
-      onClick={() => Constants.navigatorKey.pop()}
-    >
-      <ArrowBackIcon size={35} />
-    </button>
-  );
+  const back = <BackButton icon={<ArrowBackIcon size={35} />} />;
   return (
     // Its texts are English, so it reads left to right in either interface language.
     <div className="profile-screen" dir="ltr">

@@ -9,6 +9,7 @@ import { usePage } from '../navigation/navigator_view';
 import { platform } from '../platform';
 import { useLocalizations } from '../resources/localization_provider';
 import { BackButton, TitleBar } from './books_list';
+import { Scrim } from './scrim';
 import './ReportIssueOpt.css';
 
 /** The tallest the text field grows before it scrolls. */
@@ -121,9 +122,7 @@ function MailFailureDialog({ close }: { close: () => void }): ReactNode {
   const titleId = useId();
   return (
     // A tap outside the dialog dismisses it, as the Okay button does.
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is no control; Escape closes the dialog too
-    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div className="mail-failure-scrim" onClick={(e) => e.target === e.currentTarget && close()}>
+    <Scrim className="mail-failure-scrim" onDismiss={close}>
       <dialog open className="mail-failure" aria-modal="true" aria-labelledby={titleId} dir="ltr">
         <h2 id={titleId} className="mail-failure-title">
           Couldn't open your e-mail
@@ -134,6 +133,6 @@ function MailFailureDialog({ close }: { close: () => void }): ReactNode {
           Okay
         </button>
       </dialog>
-    </div>
+    </Scrim>
   );
 }

@@ -50,8 +50,8 @@ export function TitleBar({
   );
 }
 
-/** The title bar's back control: back to the page below. */
-export function BackButton(): ReactNode {
+/** The title bar's back control: back to the page below, with the bars' arrow unless another is given. */
+export function BackButton({ icon = <BackArrowIcon /> }: { icon?: ReactNode }): ReactNode {
   const t = useLocalizations();
   return (
     <button
@@ -60,7 +60,7 @@ export function BackButton(): ReactNode {
       aria-label={t.text('a11y.back')}
       onClick={() => Constants.navigatorKey.pop()}
     >
-      <BackArrowIcon />
+      {icon}
     </button>
   );
 }

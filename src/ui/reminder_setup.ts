@@ -1,21 +1,14 @@
 // Where the screens start the reminder scheduler. It is loaded on demand, once the
 // first screen is up, so luxon and the sun calculator stay off the start-up path.
+import { loadOnce } from '../platform/on_demand';
 
-type SchedulerModule = typeof import('../blocs/notification_bloc');
-
-let loading: Promise<SchedulerModule> | null = null;
-
-function scheduler(): Promise<SchedulerModule> {
-  loading ??= new Promise<void>((resolve) => {
+const scheduler = loadOnce(() =>
+  new Promise<void>((resolve) => {
     // After the frame that is being drawn, when the page is idle.
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
     else setTimeout(resolve, 0);
-  }).then(() => import('../blocs/notification_bloc'));
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+  }).then(() => import('../blocs/notification_bloc')),
+);
 
 const report = (error: unknown) => console.error('[reminders]', error);
 
@@ -27,31 +20,23 @@ export function initializeSharedScheduler(): void {
 }
 
 /**
- * The books list's and the favourites' part: a scheduler of their own, initialised, then
- * a set-up run that applies the reminder set when it has changed.
+ * A scheduler of its own, initialised, then a set-up run. The books list and the
+ * favourites apply the reminder set when it has changed; reminders switched on in the
+ * settings are `forced`: the whole set is scheduled whatever revision was applied before.
  */
-export function startReminderSetUp(): void {
+export function startReminderSetUp(forced = false): void {
   scheduler()
     .then(async ({ NotificationsBloc }) => {
       const bloc = new NotificationsBloc();
       await bloc.initialize();
-      await bloc.setUpNotification(false);
+      await bloc.setUpNotification(forced);
     })
     .catch(report);
 }
 
-/**
- * Reminders switched on in the settings: a scheduler of its own, initialised, then a
- * set-up run that schedules the whole set whatever revision was applied before.
- */
+/** Reminders switched on in the settings: the whole set scheduled anew. */
 export function startForcedReminderSetUp(): void {
-  scheduler()
-    .then(async ({ NotificationsBloc }) => {
-      const bloc = new NotificationsBloc();
-      await bloc.initialize();
-      await bloc.setUpNotification(true);
-    })
-    .catch(report);
+  startReminderSetUp(true);
 }
 
 /** After a language change: the shared scheduler's reset, not waited for. */

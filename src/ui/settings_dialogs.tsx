@@ -18,6 +18,7 @@ import {
   sliderPositionOf,
 } from '../utils/text_size_slider';
 import { startForcedReminderSetUp } from './reminder_setup';
+import { Scrim } from './scrim';
 import './settings_dialogs.css';
 
 const storedBool = (key: string, absent: boolean): boolean => readOrAbsent(() => prefs.getBool(key)) ?? absent;
@@ -39,9 +40,7 @@ function DialogFrame(props: {
   const titleId = useId();
   const urdu = t.locale.languageCode === 'ur';
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is the area outside the dialog; Escape closes it too
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes dialogs with Escape, handled by the navigator
-    <div className="settings-scrim" onClick={(event) => event.target === event.currentTarget && props.onDismiss()}>
+    <Scrim className="settings-scrim" onDismiss={props.onDismiss}>
       <dialog open className={urdu ? 'settings-dialog urdu' : 'settings-dialog'} aria-labelledby={titleId}>
         <h2 id={titleId} className="settings-dialog-title">
           {t.text(props.titleKey)}
@@ -49,7 +48,7 @@ function DialogFrame(props: {
         <div className="settings-dialog-content">{props.children}</div>
         <div className="settings-dialog-actions">{props.actions}</div>
       </dialog>
-    </div>
+    </Scrim>
   );
 }
 

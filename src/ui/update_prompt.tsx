@@ -5,6 +5,7 @@ import { UpdateProvider, type UpdateAsker } from '../resources/update_provider';
 import { useLocalizations } from '../resources/localization_provider';
 import { Constants } from '../navigation/constants';
 import { platform } from '../platform';
+import { Scrim } from './scrim';
 import './update_prompt.css';
 
 const report = (error: unknown) => console.warn('[update check]', error);
@@ -14,10 +15,7 @@ export function UpdatePrompt({ latest, close }: { latest: AppVersion; close: () 
   const titleId = useId();
   const openStore = () => void platform().store.open({ writeReview: false }).catch(report);
   return (
-    // A tap outside the dialog closes it.
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is no control; Escape closes the dialog too
-    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div className="update-prompt-scrim" onClick={(e) => e.target === e.currentTarget && close()}>
+    <Scrim className="update-prompt-scrim" onDismiss={close}>
       <dialog open className="update-prompt" aria-modal="true" aria-labelledby={titleId}>
         <h2 id={titleId} className="update-prompt-title">
           {t.text('updateRequired')}
@@ -44,7 +42,7 @@ export function UpdatePrompt({ latest, close }: { latest: AppVersion; close: () 
           </button>
         </div>
       </dialog>
-    </div>
+    </Scrim>
   );
 }
 
