@@ -1,9 +1,9 @@
 // The cloud project's options per platform, from the deployment's configuration.
+import { type Env, configured as read } from './platform/config';
 import type { FirebaseOptions, PlatformName } from './platform/types';
 
 export type { FirebaseOptions } from './platform/types';
-
-export type Env = Record<string, string | boolean | undefined>;
+export type { Env } from './platform/config';
 
 export class UnsupportedError extends Error {
   constructor(message: string) {
@@ -14,11 +14,6 @@ export class UnsupportedError extends Error {
 
 function notConfigured(platform: string): UnsupportedError {
   return new UnsupportedError(`DefaultFirebaseOptions have not been configured for ${platform}.`);
-}
-
-function read(env: Env, name: string): string | undefined {
-  const v = env[name];
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
 function optionSet(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): FirebaseOptions | null {

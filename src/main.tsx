@@ -90,29 +90,22 @@ function bookParses(): { start(): void; stop(): { parses: number; ms: number } }
 
 /** Prepares, in this order, everything the screens use without waiting, then shows the root. */
 export async function main(): Promise<void> {
-  // 1. The services of this device.
+  // The services of this device.
   const services = capacitorPlatform();
   setPlatform(services);
   DefaultFirebaseOptions.setPlatform(services.name);
-  // 2.
   setPrefs(await PreferenceStore.getInstance(services.preferences));
-  // 3.
   await Firebase.initializeApp(DefaultFirebaseOptions.currentPlatform);
-  // 4.
   createTranslationScreenNotifier();
-  // 5.
   installCrashHook(services.crash);
-  // 6.
   await services.orientation.setPreferred(['portraitUp', 'landscapeLeft', 'landscapeRight']);
-  // 7.
   await SettingsBox.initialize(services.files);
-  // 8.
   createRoot(document.getElementById('root')!).render(<KavrelApp />);
   if (import.meta.env.MODE === 'bench') exposeBenchHooks();
   // The offline copy, once the page has settled. Not in the benchmark, whose every run
   // is a first visit: the download of the whole library would run through its figures.
   else if (import.meta.env.PROD) registerServiceWorker(import.meta.env.BASE_URL);
-  // 9. Asked and not used: a launch from a reminder is a normal launch.
+  // Asked and not used: a launch from a reminder is a normal launch.
   await services.launch.didLaunchFromNotification();
 }
 

@@ -33,7 +33,7 @@ export const SUN_TAG = 'sun';
  * that date's own sunrise or sunset. Every set-up run arms them afresh, so a reader who
  * opens the app once a week never reaches the end.
  */
-export const SUN_WINDOW_DAYS = 35;
+const SUN_WINDOW_DAYS = 35;
 
 /** What a scheduler works with; each defaults to the app's own. */
 export interface SchedulerServices {
@@ -104,13 +104,9 @@ interface Planned {
 }
 
 /** The notifications one run schedules, collected so they can be given identifiers and fitted in. */
-class RunPlan {
-  readonly planned: Planned[] = [];
-}
+type RunPlan = Planned[];
 
 export class NotificationsBloc {
-  /** The revision of the reminder set applied last, as `initialize` found it. */
-  storedRevision = 0;
   private readonly services: SchedulerServices;
 
   constructor(services: Partial<SchedulerServices> = {}) {
@@ -122,17 +118,13 @@ export class NotificationsBloc {
   }
 
   async initialize(): Promise<void> {
-    // 1.
-    this.storedRevision = storedVersion();
-    // 2. The zones come from the platform's own database, through Intl.
-    // 3.
+    // The zones come from the platform's own database, through Intl.
     const name = await this.services.timeZone().deviceZoneName();
     if (!IANAZone.isValidZone(name))
       throw new Error(`The device's time zone "${name}" is not in the time zone database`);
     Settings.defaultZone = SteadyZone.of(name);
-    // 4.
     await this.facility.initialize((payload) => void this.selectNotification(payload));
-    // 5. Asked on iOS, and wherever else notifications need the user's leave (Android 13 on, browsers).
+    // Asked on iOS, and wherever else notifications need the user's leave (Android 13 on, browsers).
     const allowed = await this.facility.requestPermission();
     if (!allowed) this.services.log('reminders: notifications are not allowed on this device');
   }
@@ -177,14 +169,12 @@ export class NotificationsBloc {
   }
 
   private async setUpRun(forced: boolean, requested: () => void): Promise<void> {
-    // 1.
     if (!notificationsEnabled()) return;
-    // 2.
     const read = this.services.database().read(NODE);
     requested();
     const node = plainNode(await read);
-    // 4. Against the revision stored now, which `initialize` read unless a run since has
-    // stored another: one that waited for this run's turn, or the switch-off's 0.
+    // Against the revision stored now, not when this run was asked for: a run that waited
+    // for this one's turn may have stored another since, or the switch-off its 0.
     const version = node.version;
     if (typeof version !== 'number' || !Number.isFinite(version)) {
       throw new Error('The reminder node has no "version" number');
@@ -194,20 +184,16 @@ export class NotificationsBloc {
       await this.rearmSunReminders(node);
       return;
     }
-    // 5.
     await this.facility.cancelAll();
     await this.scheduleAll(node, version);
   }
 
   private async resetRun(requested: () => void): Promise<void> {
-    // 2.
     const cancelled = this.facility.cancelAll();
-    // 3.
     if (!notificationsEnabled()) {
       await cancelled;
       return;
     }
-    // 4.
     const read = this.services.database().read(NODE);
     requested();
     let value: unknown;
@@ -220,17 +206,13 @@ export class NotificationsBloc {
     await this.scheduleAll(node, node.version);
   }
 
-  /** Steps 6 to 9 of a set-up run, on notifications already cancelled. */
+  /** Schedules every record of the node, on notifications already cancelled, then stores its version. */
   private async scheduleAll(node: Record<string, unknown>, version: unknown): Promise<void> {
-    // 6.
     const records = recordsOf(node);
-    // 7.
     const position = await GeolocationProvider.getLatLong(this.services.location());
-    // 8.
-    const plan = new RunPlan();
+    const plan: RunPlan = [];
     for (const record of records) this._scheduleNotification(record, position, plan);
     await this.commit(plan);
-    // 9.
     if (typeof version === 'number' && Number.isInteger(version)) prefs.setInt(PrefKeys.notificationVersion, version);
   }
 
@@ -250,7 +232,7 @@ export class NotificationsBloc {
     if (sunTied.length === 0) return;
     const armed = (await this.facility.pending()).filter((p) => p.tag === SUN_TAG);
     const position = await GeolocationProvider.getLatLong(this.services.location());
-    const plan = new RunPlan();
+    const plan: RunPlan = [];
     for (const record of sunTied) this._scheduleNotification(record, position, plan);
     if (armed.length > 0) await this.facility.cancel(armed.map((p) => p.id));
     await this.commit(plan);
@@ -259,11 +241,8 @@ export class NotificationsBloc {
   /** One record: every notification it asks for, into the run's plan. A fault ends this record only. */
   _scheduleNotification(record: Notifications, position: GeoPosition, plan: RunPlan): void {
     try {
-      // 1.
       this.services.log(`schedule ${JSON.stringify(record.toJson())}`);
-      // 2.
       const sun = new SunCalculator(position.latitude, position.longitude);
-      // 3.
       if (record.active === null) throw new Error('The reminder has no "active"');
       if (record.active !== true) return;
       const now = DateTime.fromMillis(this.services.now());
@@ -288,25 +267,23 @@ export class NotificationsBloc {
     record: Notifications,
     time: DateTime,
     plan: RunPlan,
-    armed?: { once: true; tag: string },
+    /** One of a sun-tied reminder's dates: a one-off, tagged to be armed again. */
+    sunDate = false,
   ): void {
-    // 1.
     this.services.log(time.toISO() ?? String(time));
-    // 2.
     if (record.recurring === null) throw new Error('The reminder has no "recurring"');
-    const recurring = record.recurring && !armed;
+    const recurring = record.recurring && !sunDate;
     const now = this.services.now();
     if (!recurring && now > time.toMillis()) return;
-    // 4.
     const title = this.getNotificationTitle(record) ?? '';
     const body = this.getNotificationMessage(record) ?? '';
-    // 5. The first firing of a weekly one is the first moment of its kind not in the past.
+    // The first firing of a weekly one is the first moment of its kind not in the past.
     let first = time;
     while (recurring && first.toMillis() < now) first = first.plus({ weeks: 1 });
     const request: Omit<ReminderRequest, 'id'> = { title, body, at: first.toMillis() };
     if (recurring) request.weekly = { weekday: time.weekday, hour: time.hour, minute: time.minute };
-    if (armed) request.tag = armed.tag;
-    plan.planned.push({ record, request });
+    if (sunDate) request.tag = SUN_TAG;
+    plan.push({ record, request });
   }
 
   /**
@@ -322,7 +299,7 @@ export class NotificationsBloc {
       for (; ahead < SUN_WINDOW_DAYS; ahead += 7) {
         const event = time === 'sunrise' ? sun.sunrise(dayAfter(today, ahead)) : sun.sunset(dayAfter(today, ahead));
         if (!event || event.toMillis() < now) continue;
-        this._createNotificationSchedule(record, event, plan, { once: true, tag: SUN_TAG });
+        this._createNotificationSchedule(record, event, plan, true);
       }
     }
   }
@@ -332,7 +309,7 @@ export class NotificationsBloc {
    * many as the platform keeps; one refused notification leaves the others.
    */
   private async commit(plan: RunPlan): Promise<void> {
-    if (plan.planned.length === 0) return;
+    if (plan.length === 0) return;
     const facility = this.facility;
     const exact = await facility.ensureExactAlarms();
     if (!exact && !inexactLogged) {
@@ -342,7 +319,7 @@ export class NotificationsBloc {
     const pending = await facility.pending();
     const used = new Set(pending.map((p) => p.id));
     const room = Math.max(0, facility.capacity - pending.length);
-    const soonest = [...plan.planned].sort((a, b) => a.request.at - b.request.at);
+    const soonest = [...plan].sort((a, b) => a.request.at - b.request.at);
     const kept = soonest.slice(0, room);
     if (kept.length < soonest.length) {
       this.services.log(

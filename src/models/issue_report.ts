@@ -1,5 +1,6 @@
 // The issue report as an e-mail: the user's text, then the app's and the device's
 // details, composed into a mailto link for the device's mail app.
+import { type Env, configured } from '../platform/config';
 import type { AndroidDeviceInfo, DeviceInfo, IosDeviceInfo, PackageInfo } from '../platform/types';
 
 export const ISSUE_SUBJECT = 'Dovella App: Issue';
@@ -12,10 +13,10 @@ export class SupportAddressNotConfiguredError extends Error {
 }
 
 /** The address reports go to, from the deployment's configuration. */
-export function supportAddress(env: Record<string, unknown>): string {
-  const value = env.VITE_SUPPORT_EMAIL;
-  if (typeof value !== 'string' || value.trim() === '') throw new SupportAddressNotConfiguredError();
-  return value.trim();
+export function supportAddress(env: Env): string {
+  const address = configured(env, 'VITE_SUPPORT_EMAIL');
+  if (!address) throw new SupportAddressNotConfiguredError();
+  return address;
 }
 
 /** An absent value is written as the text null. */

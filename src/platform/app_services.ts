@@ -1,14 +1,10 @@
 // The installed version, the share sheet and the store page: what the app needs
 // to know about itself and to hand to the device. Deployment values (store
 // identifiers and links, the web build's version) come from the configuration.
+import { type Env, configured as read } from './config';
 import type { PackageInfo, PlatformName, ShareOutcome, StoreOpenOptions } from './types';
 
-export type Env = Record<string, string | boolean | undefined>;
-
-function read(env: Env, name: string): string | undefined {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
+export type { Env } from './config';
 
 /** The web build's version: as configured, else the package's own version and build number. */
 export function webPackageInfo(env: Env, packageVersion: string, packageBuild: string): PackageInfo {
@@ -23,7 +19,7 @@ export type Store = 'appStore' | 'googlePlay';
 
 export const storeOf = (name: PlatformName): Store => (name === 'ios' ? 'appStore' : 'googlePlay');
 
-export class StoreNotConfiguredError extends Error {
+class StoreNotConfiguredError extends Error {
   constructor(readonly variable: string) {
     super(`${variable} is not configured: the app cannot name its page in the store`);
     this.name = 'StoreNotConfiguredError';
@@ -35,21 +31,17 @@ const variables = {
   googlePlay: { id: 'VITE_STORE_ANDROID_ID', link: 'VITE_STORE_LINK_ANDROID' },
 } as const;
 
-/** The app's identifier in the store: iOS's numeric store id, or the Android application id. */
-export function storeId(env: Env, store: Store): string {
-  const name = variables[store].id;
-  const id = read(env, name);
-  if (!id) throw new StoreNotConfiguredError(name);
-  return id;
+function required(env: Env, name: string): string {
+  const value = read(env, name);
+  if (!value) throw new StoreNotConfiguredError(name);
+  return value;
 }
 
+/** The app's identifier in the store: iOS's numeric store id, or the Android application id. */
+export const storeId = (env: Env, store: Store): string => required(env, variables[store].id);
+
 /** The link people are sent when the app is shared. */
-export function storeLink(env: Env, store: Store): string {
-  const name = variables[store].link;
-  const link = read(env, name);
-  if (!link) throw new StoreNotConfiguredError(name);
-  return link;
-}
+export const storeLink = (env: Env, store: Store): string => required(env, variables[store].link);
 
 /**
  * The address of the app's store page. On a device the store app's own scheme opens
@@ -82,7 +74,7 @@ const copiedNotices: Record<string, string> = {
 };
 
 /** The clipboard's notice in the document's language, English where it has none. */
-export const copiedNotice = (lang: string): string => copiedNotices[lang] ?? copiedNotices.en;
+const copiedNotice = (lang: string): string => copiedNotices[lang] ?? copiedNotices.en;
 
 /**
  * Shares in a browser: its share sheet where it has one; otherwise the text goes to
@@ -104,7 +96,7 @@ export async function shareInBrowser(text: string): Promise<ShareOutcome> {
 }
 
 /** How long the clipboard's notice stays. */
-export const NOTICE_MS = 2500;
+const NOTICE_MS = 2500;
 
 function showNotice(text: string): void {
   const notice = document.createElement('div');

@@ -310,7 +310,7 @@ export class CapacitorStoreLauncher implements StoreLauncher {
     const url = storePageURL(store, storeId(import.meta.env as Env, store), writeReviewOf(options), isNative());
     if (!isNative()) {
       // A browser shows the store's web page in a tab of its own, leaving the app where it was.
-      window.open(url, '_blank', 'noopener');
+      openInBrowser(url);
       return;
     }
     const { AppLauncher } = await import('@capacitor/app-launcher');

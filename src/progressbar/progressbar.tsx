@@ -5,7 +5,7 @@ import { useLocalizations } from '../resources/localization_provider';
 import './progressbar.css';
 
 const PATTERN = `url("${import.meta.env.BASE_URL}assets/images/pattern.png")`;
-export const TURN_MS = 2000;
+const TURN_MS = 2000;
 
 export function FooPage(): ReactNode {
   const t = useLocalizations();

@@ -6,7 +6,7 @@ import type { CloudDatabase, PlatformName } from '../platform/types';
 import { describeValue } from '../utils/describe_value';
 
 /** The version record of a platform: iOS has its own, every other platform reads Android's. */
-export const appVersionPath = (name: PlatformName): string =>
+const appVersionPath = (name: PlatformName): string =>
   name === 'ios' ? 'settings/appVersion/ios' : 'settings/appVersion/android';
 
 export class DatabaseClient {

@@ -9,7 +9,7 @@ import { layoutKey, type LayoutContext } from './item_heights';
 import { viewport } from './viewport';
 
 /** Heading images, by the chapter name the opener gives (two are written with U+0649). */
-export const HEADING_IMAGES: Record<string, { src: string; alt: string }> = {
+const HEADING_IMAGES: Record<string, { src: string; alt: string }> = {
   'لطىفہ قلب': { src: 'assets/images/qalb.png', alt: 'latifa.qalb' },
   'لطیفہ روح': { src: 'assets/images/rooh.png', alt: 'latifa.rooh' },
   'لطىفہ سر': { src: 'assets/images/sir.png', alt: 'latifa.sir' },

@@ -4,6 +4,7 @@
 // reading page unreadable, so it counts as absent.
 import type { PreferenceStore } from './preference_store';
 import { readOrAbsent } from './read_or_absent';
+import { SLIDER_MIN, scaleOfSliderPosition } from './text_size_slider';
 
 export const TEXT_SCALE_KEY = 'scale_factor';
 /** Exclusive bounds of the text scale factor. */
@@ -16,7 +17,7 @@ export function isTextScale(scale: number): boolean {
 }
 
 /** The least scale the text size dialog stores: its slider's lowest position. */
-export const MIN_STORED_TEXT_SCALE = 0.2941176470588234;
+export const MIN_STORED_TEXT_SCALE = scaleOfSliderPosition(SLIDER_MIN);
 
 /** Whether a stored scale factor is one the pinch or the text size dialog can have written. */
 export function isStoredTextScale(scale: number): boolean {

@@ -36,11 +36,10 @@ function watchKeys(
 }
 
 /** Watches these preference store keys. */
-export const watchPreferences = (keys: readonly string[]): Watch =>
-  watchKeys(prefWatches, keys, (l) => prefs.subscribe(l));
+const watchPreferences = (keys: readonly string[]): Watch => watchKeys(prefWatches, keys, (l) => prefs.subscribe(l));
 
 /** Watches these settings box keys. */
-export const watchSettings = (keys: readonly string[]): Watch =>
+const watchSettings = (keys: readonly string[]): Watch =>
   watchKeys(settingWatches, keys, (l) => SettingsBox.handle().subscribe(l));
 
 /** Watches the device's light or dark mode. */
@@ -79,7 +78,7 @@ const translationChoices: TranslationSettings[] = [false, true].flatMap((transla
 );
 
 /** The translation display the reading settings ask for: off, below, or beside the text. */
-export function readTranslationSettings(): TranslationSettings {
+function readTranslationSettings(): TranslationSettings {
   const translations = readOrAbsent(() => prefs.getBool(PrefKeys.translationsEnable)) === true;
   const sideBySide = readOrAbsent(() => prefs.getBool(PrefKeys.translationSideByBide)) === true;
   // One object per choice, so a redraw that changes nothing finds the same one.
