@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { chromiumExecutable } from './chromium';
+import { chromiumLaunchOptions } from './chromium';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -13,16 +13,7 @@ export function median(values: number[]): number {
 
 /** Our Chromium, with the background work that would fall into the figures switched off. */
 export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 /** A fresh phone-sized page with 4x CPU throttling, and its CDP session. */
