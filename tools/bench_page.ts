@@ -2,7 +2,7 @@
 // build, the median, and reading a timeline trace of the page's main thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, type CDPSession, chromium, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from './chromium';
 
 export function median(values: number[]): number {
@@ -16,10 +16,16 @@ export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions());
 }
 
+/** What a benchmark may set of its page's context; the screen and the worker are fixed. */
+export type BenchContextOptions = Pick<
+  BrowserContextOptions,
+  'baseURL' | 'deviceScaleFactor' | 'timezoneId' | 'geolocation' | 'permissions'
+>;
+
 /** A fresh phone-sized page with 4x CPU throttling, and its CDP session. */
 export async function throttledSession(
   browser: Browser,
-  options: { baseURL?: string; deviceScaleFactor?: number } = {},
+  options: BenchContextOptions = {},
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     ...options,

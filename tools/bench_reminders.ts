@@ -4,9 +4,10 @@ import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { cloudDatabaseURL } from '../cloud/env';
 import { seed as seedStores } from '../e2e/support/app';
+import { keptReminders } from '../e2e/support/reminders';
 import { startCloudServer } from '../cloud/server';
 import { WEB_REMINDERS_KEY } from '../src/platform/notifications';
-import { mainThread, median, topLevelTasks, trace, type TraceEvent } from './bench_page';
+import { mainThread, median, throttledSession, topLevelTasks, trace, type TraceEvent } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -31,23 +32,17 @@ export async function benchReminders(browser: Browser, benchBase: string): Promi
   const cloud = await startCloudServer({ port: 0, content: seed });
   const databaseURL = cloudDatabaseURL('bench');
   if (!databaseURL) throw new Error('VITE_FIREBASE_DATABASE_URL is not set for the benchmark build');
-  const context = await browser.newContext({
+  const { page, cdp } = await throttledSession(browser, {
     baseURL: benchBase,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
     timezoneId: 'Asia/Karachi',
     geolocation: { latitude: 33.6844, longitude: 73.0479 },
     permissions: ['geolocation'],
   });
   try {
-    const page = await context.newPage();
     await page.route(`${databaseURL}/**`, async (route) => {
       const response = await route.fetch({ url: cloud.url + route.request().url().slice(databaseURL.length) });
       await route.fulfill({ response });
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await seedStores(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 } });
     await page.goto('/');
     await page.locator('.dashboard').waitFor();
@@ -65,16 +60,13 @@ export async function benchReminders(browser: Browser, benchBase: string): Promi
       );
       times.push(busyBetween(events, 'bench-reminders-start', 'bench-reminders-end'));
     }
-    const kept = await page.evaluate(
-      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length,
-      WEB_REMINDERS_KEY,
-    );
+    const kept = (await keptReminders(page)).length;
     return [
       `Reminder set-up of the seed (${kept} notifications), main-thread time per run: median ${median(times).toFixed(1)} ms, ` +
         `worst ${Math.max(...times).toFixed(1)} ms of ${runs} (goal under 50 ms)`,
     ];
   } finally {
-    await context.close();
+    await page.context().close();
     await cloud.close();
   }
 }
