@@ -5,24 +5,11 @@ import { expect, type Page, test } from '@playwright/test';
 import { labels, readSettings, settingsEventually } from './support/app';
 import { serveCloud } from './support/cloud';
 import { Library } from './support/library';
-import { Menu } from './support/menu';
+import { MENU_ENTRIES, Menu } from './support/menu';
 import { Reader, type Lang } from './support/reader';
 
 const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
 const VERSION_PATH = 'settings/appVersion/android';
-const ENTRIES = [
-  'langSett',
-  'fontSett',
-  'translationSetting',
-  'notificationSetting',
-  'recitationSettings',
-  'share',
-  'reportIssue',
-  'AboutDovella',
-  'rateUs',
-  'update',
-  'Change Theme',
-];
 
 /** Lets the held clock run. */
 async function run(page: Page, ms = 500): Promise<void> {
@@ -66,7 +53,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
       await lookedUp(page);
       const { left, right } = await menu.side();
       expect(lang === 'en' ? right : left).toBeLessThanOrEqual(1);
-      expect(await menu.labels()).toEqual(ENTRIES.map((k) => reader.text(k)));
+      expect(await menu.labels()).toEqual(MENU_ENTRIES.map((k) => reader.text(k)));
       // The menu holds the focus; the page behind takes none.
       expect(await page.evaluate(() => document.activeElement?.closest('.drawer') !== null)).toBe(true);
       await page.keyboard.press('Escape');

@@ -4,6 +4,7 @@
 // same navigation, measured in the same run, the two in turn. Needs the benchmark
 // build, whose window.__bench pushes that static page.
 import type { Browser, Page } from 'playwright-core';
+import { MENU_ENTRIES } from '../e2e/support/menu';
 import { median, throttledPage } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
@@ -11,8 +12,6 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 // The multi-chapter book tapped, by its Urdu title (the app starts in Urdu here).
 const BOOK_TITLE = 'مراقبات';
 const BOOK_CHAPTERS = 18;
-// The side menu's entries, all drawn at once.
-const MENU_ENTRIES = 9;
 
 interface Painted {
   ms: number;
@@ -149,7 +148,8 @@ async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: numb
 async function menuTimes(page: Page, floorFirst: boolean): Promise<{ menu: number; floor: number }> {
   const button = page.locator('.dashboard .menu-button');
   const real = async () => {
-    await armMeasure(page, '.drawer-entry', MENU_ENTRIES);
+    // The side menu's entries, all drawn at once.
+    await armMeasure(page, '.drawer-entry', MENU_ENTRIES.length);
     await button.tap();
     const t = await measured(page);
     await settle(page);

@@ -2,6 +2,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { labels, type Lang } from './app';
 
+/** The menu's entries, by their label keys, from the top. */
+export const MENU_ENTRIES = [
+  'langSett',
+  'fontSett',
+  'translationSetting',
+  'notificationSetting',
+  'recitationSettings',
+  'share',
+  'reportIssue',
+  'AboutDovella',
+  'rateUs',
+  'update',
+  'Change Theme',
+];
+
 export class Menu {
   constructor(
     readonly page: Page,
