@@ -8,7 +8,7 @@ import type { BrowserProviderOption } from 'vitest/node';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { appVersionOf } from './tools/app_version.ts';
 import { localCloudPort } from './cloud/env.ts';
-import { type CloudServer, SEED_FILE, startCloudServer } from './cloud/server.ts';
+import { type CloudServer, readSeed, startCloudServer } from './cloud/server.ts';
 import { offlineApp } from './tools/offline_app.ts';
 
 /**
@@ -60,7 +60,7 @@ function localCloud(): Plugin {
       const { logger } = server.config;
       let cloud: Promise<CloudServer | null> | null = null;
       const start = async (): Promise<CloudServer | null> => {
-        const content: unknown = JSON.parse(readFileSync(SEED_FILE, 'utf8'));
+        const content = readSeed();
         // After a restart of Vite, the cloud of the closed server may still be letting go of its port.
         for (let attempt = 0; ; attempt++) {
           try {

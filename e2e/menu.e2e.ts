@@ -1,14 +1,12 @@
 // The side menu: opened from the trailing end of the four title bars, its entries,
 // the version lookup, the theme choice and the settings it opens.
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { labels, readSettings, settingsEventually } from './support/app';
-import { serveCloud } from './support/cloud';
+import { SEED, serveCloud } from './support/cloud';
 import { Library } from './support/library';
 import { MENU_ENTRIES, Menu } from './support/menu';
 import { Reader, type Lang } from './support/reader';
 
-const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
 const VERSION_PATH = 'settings/appVersion/android';
 
 /** Lets the held clock run. */
@@ -45,7 +43,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
   test(`in ${lang}: the menu opens at the trailing edge of the books list, the favourites, the chapter list and the reading page`, async ({
     page,
   }) => {
-    await serveCloud(page, seed);
+    await serveCloud(page, SEED);
     const reader = await Reader.open(page, lang);
     const menu = new Menu(page, lang);
     const trailing = async () => {
@@ -95,7 +93,7 @@ test('a version record that cannot be read leaves update disabled and the foot b
 });
 
 test('the installed build is the latest: the foot names it, and update says so', async ({ page }) => {
-  await serveCloud(page, seed);
+  await serveCloud(page, SEED);
   const library = await Library.open(page, 'en');
   const menu = new Menu(page, 'en');
   await menu.open();
@@ -117,7 +115,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
-    const cloud = await serveCloud(page, seed);
+    const cloud = await serveCloud(page, SEED);
     await cloud.put(VERSION_PATH, { version: '1.4.2', buildNumber: 2 });
     const library = await Library.open(page, lang);
     // The books list's own check prompts first.

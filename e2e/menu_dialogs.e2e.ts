@@ -1,13 +1,11 @@
 // The reading-history, reminder and translation switches reached through the side menu: what a
 // save changes for the reader, and that a tap outside changes nothing.
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, test } from '@playwright/test';
-import { serveCloud } from './support/cloud';
+import { SEED, serveCloud } from './support/cloud';
 import { Menu } from './support/menu';
 import { Reader } from './support/reader';
 import { keptReminders, remindersWhen } from './support/reminders';
 
-const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
 const KAHF = 'Sura Al-Kahf';
 const KAHF_CHAPTER = 'الکہف';
 
@@ -70,7 +68,7 @@ test('reading history switched off from the menu: a tap outside keeps it, save s
 test('reminders switched off from the menu cancel every one and reset the version; on again schedules the set anew', async ({
   page,
 }) => {
-  await serveCloud(page, seed);
+  await serveCloud(page, SEED);
   const reader = await Reader.open(page, 'en');
   const first = await remindersWhen(page, (k) => k.some((r) => r.title === 'Ramadan Mubarak'));
   expect(first.length).toBeGreaterThan(0);
@@ -104,7 +102,7 @@ test('reminders switched off from the menu cancel every one and reset the versio
   expect(again).toHaveLength(first.length);
   expect(new Set(again.map((r) => r.title))).toEqual(new Set(first.map((r) => r.title)));
   expect(await reader.rawPreference('notificationEnabled')).toBe('b:true');
-  expect(await reader.numberPreference('notificationVersion')).toBe(seed.notifications.version);
+  expect(await reader.numberPreference('notificationVersion')).toBe(SEED.notifications.version);
 });
 
 test('translations switched on and then dismissed by a tap outside: nothing stored, the open chapter unchanged', async ({

@@ -1,11 +1,10 @@
 // The reminder set-up's cost on the main thread: one run over the seed's records,
 // computing every time and scheduling through the browser build's own schedule.
-import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { cloudDatabaseURL } from '../cloud/env';
 import { seed as seedStores } from '../e2e/support/app';
 import { keptReminders } from '../e2e/support/reminders';
-import { startCloudServer } from '../cloud/server';
+import { readSeed, startCloudServer } from '../cloud/server';
 import { WEB_REMINDERS_KEY } from '../src/platform/notifications';
 import { mainThread, median, throttledSession, topLevelTasks, trace, type TraceEvent } from './bench_page';
 
@@ -28,8 +27,7 @@ function busyBetween(events: TraceEvent[], from: string, to: string): number {
 }
 
 export async function benchReminders(browser: Browser, benchBase: string): Promise<string[]> {
-  const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
-  const cloud = await startCloudServer({ port: 0, content: seed });
+  const cloud = await startCloudServer({ port: 0, content: readSeed() });
   const databaseURL = cloudDatabaseURL('bench');
   if (!databaseURL) throw new Error('VITE_FIREBASE_DATABASE_URL is not set for the benchmark build');
   const { page, cdp } = await throttledSession(browser, {
