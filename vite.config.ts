@@ -105,9 +105,8 @@ function ourChromium(): BrowserProviderOption {
   };
 }
 
-const packageVersion: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
-// The build number the native projects carry too (tools/sync_version.ts).
-const packageBuild = String(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8'))).build);
+// The version name and build number the native projects carry too (tools/sync_version.ts).
+const packageVersion = appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')));
 
 export default defineConfig({
   plugins: [
@@ -119,8 +118,8 @@ export default defineConfig({
   ],
   // The web build's version when the configuration names none.
   define: {
-    'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion),
-    'import.meta.env.PACKAGE_BUILD': JSON.stringify(packageBuild),
+    'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion.name),
+    'import.meta.env.PACKAGE_BUILD': JSON.stringify(String(packageVersion.build)),
   },
   build: {
     outDir: 'dist',
