@@ -173,10 +173,9 @@ test('translations turned on from the menu show at once on the open reading page
   await expect(reader.root.locator('.translation-text')).toHaveCount(0);
   const menu = new Menu(page, 'en');
   await menu.open();
-  await menu.entry('translationSetting').click();
-  const dialog = page.getByRole('dialog', { name: reader.text('translationSetting') });
-  await dialog.getByRole('switch', { name: reader.text('enableTranslation') }).click();
-  await dialog.getByRole('button', { name: reader.text('save') }).click();
+  const translations = await menu.switchDialog('translationSetting', 'enableTranslation');
+  await translations.toggle.click();
+  await translations.save.click();
   await page.keyboard.press('Escape');
   await expect(menu.panel).toHaveCount(0);
   await expect(reader.root.locator('.translation-text').first()).toBeVisible();

@@ -1,6 +1,6 @@
 // The reading-history, reminder and translation switches reached through the side menu: what a
 // save changes for the reader, and that a tap outside changes nothing.
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { SEED, serveCloud } from './support/cloud';
 import { Menu } from './support/menu';
 import { Reader } from './support/reader';
@@ -8,14 +8,6 @@ import { keptReminders, remindersWhen } from './support/reminders';
 
 const KAHF = 'Sura Al-Kahf';
 const KAHF_CHAPTER = 'الکہف';
-
-/** Opens a switch dialog from the menu and gives its switch and save button. */
-async function switchDialog(reader: Reader, menu: Menu, entry: string, label: string) {
-  await menu.entry(entry).click();
-  const dialog = reader.page.getByRole('dialog', { name: reader.text(entry) });
-  const toggle: Locator = dialog.getByRole('switch', { name: reader.text(label) });
-  return { dialog, toggle, save: dialog.getByRole('button', { name: reader.text('save') }) };
-}
 
 test('reading history switched off from the menu: a tap outside keeps it, save stops the place coming back', async ({
   page,
@@ -29,7 +21,7 @@ test('reading history switched off from the menu: a tap outside keeps it, save s
 
   // Moved, then dismissed by a tap outside: nothing written, the place still comes back.
   await menu.open();
-  let history = await switchDialog(reader, menu, 'recitationSettings', 'saveLastRecitation');
+  let history = await menu.switchDialog('recitationSettings', 'saveLastRecitation');
   await expect(history.toggle).toBeChecked();
   await history.toggle.click();
   await expect(history.toggle).not.toBeChecked();
@@ -44,7 +36,7 @@ test('reading history switched off from the menu: a tap outside keeps it, save s
 
   // Saved off: the menu stays open, and the chapter opens at the top from now on.
   await menu.open();
-  history = await switchDialog(reader, menu, 'recitationSettings', 'saveLastRecitation');
+  history = await menu.switchDialog('recitationSettings', 'saveLastRecitation');
   await history.toggle.click();
   await history.save.click();
   await expect(history.dialog).toHaveCount(0);
@@ -61,7 +53,7 @@ test('reading history switched off from the menu: a tap outside keeps it, save s
 
   // The dialog opens on what was saved.
   await menu.open();
-  history = await switchDialog(reader, menu, 'recitationSettings', 'saveLastRecitation');
+  history = await menu.switchDialog('recitationSettings', 'saveLastRecitation');
   await expect(history.toggle).not.toBeChecked();
 });
 
@@ -76,7 +68,7 @@ test('reminders switched off from the menu cancel every one and reset the versio
   await menu.open();
 
   // A tap outside after moving the switch: still scheduled, nothing stored.
-  let reminders = await switchDialog(reader, menu, 'notificationSetting', 'notificationEnable');
+  let reminders = await menu.switchDialog('notificationSetting', 'notificationEnable');
   await expect(reminders.toggle).toBeChecked();
   await reminders.toggle.click();
   await page.mouse.click(5, 5);
@@ -84,7 +76,7 @@ test('reminders switched off from the menu cancel every one and reset the versio
   expect(await reader.rawPreference('notificationEnabled')).toBeNull();
   expect(await keptReminders(page)).toHaveLength(first.length);
 
-  reminders = await switchDialog(reader, menu, 'notificationSetting', 'notificationEnable');
+  reminders = await menu.switchDialog('notificationSetting', 'notificationEnable');
   await reminders.toggle.click();
   await reminders.save.click();
   await expect(reminders.dialog).toHaveCount(0);
@@ -94,7 +86,7 @@ test('reminders switched off from the menu cancel every one and reset the versio
   expect(await reader.numberPreference('notificationVersion')).toBe(0);
 
   // On again, with the cloud's revision unchanged: the whole set comes back.
-  reminders = await switchDialog(reader, menu, 'notificationSetting', 'notificationEnable');
+  reminders = await menu.switchDialog('notificationSetting', 'notificationEnable');
   await expect(reminders.toggle).not.toBeChecked();
   await reminders.toggle.click();
   await reminders.save.click();
@@ -112,8 +104,7 @@ test('translations switched on and then dismissed by a tap outside: nothing stor
   await reader.openChapter('Sura Yaseen');
   const menu = new Menu(page, 'en');
   await menu.open();
-  await menu.entry('translationSetting').click();
-  const dialog = page.getByRole('dialog', { name: reader.text('translationSetting') });
+  const { dialog } = await menu.switchDialog('translationSetting', 'enableTranslation');
   for (const label of ['enableTranslation', 'sideBySide']) {
     const toggle = dialog.getByRole('switch', { name: reader.text(label) });
     await toggle.click();
@@ -127,6 +118,6 @@ test('translations switched on and then dismissed by a tap outside: nothing stor
   await expect(reader.root.locator('.translation-text')).toHaveCount(0);
   // Opened again, the dialog shows what is stored.
   await menu.open();
-  await menu.entry('translationSetting').click();
-  await expect(dialog.getByRole('switch', { name: reader.text('enableTranslation') })).not.toBeChecked();
+  const again = await menu.switchDialog('translationSetting', 'enableTranslation');
+  await expect(again.toggle).not.toBeChecked();
 });

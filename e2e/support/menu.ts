@@ -45,6 +45,17 @@ export class Menu {
     return this.panel.getByRole('button', { name: this.text(key), exact: false });
   }
 
+  /** Opens the dialog of an entry that holds switches, and gives it, the switch of this label and its save button. */
+  async switchDialog(entry: string, label: string): Promise<{ dialog: Locator; toggle: Locator; save: Locator }> {
+    await this.entry(entry).click();
+    const dialog = this.page.getByRole('dialog', { name: this.text(entry) });
+    return {
+      dialog,
+      toggle: dialog.getByRole('switch', { name: this.text(label) }),
+      save: dialog.getByRole('button', { name: this.text('save') }),
+    };
+  }
+
   labels(): Promise<string[]> {
     return this.panel.locator('.drawer-label').evaluateAll((ns) => ns.map((n) => n.firstChild?.textContent ?? ''));
   }
