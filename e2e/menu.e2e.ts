@@ -32,13 +32,6 @@ async function lookedUp(page: Page): Promise<void> {
   );
 }
 
-function prefNumber(page: Page, key: string): Promise<number | null> {
-  return page.evaluate((k) => {
-    const v = localStorage.getItem(`CapacitorStorage.${k}`);
-    return v === null ? null : Number(v.slice(2));
-  }, key);
-}
-
 for (const lang of ['en', 'ur'] as Lang[]) {
   test(`in ${lang}: the menu opens at the trailing edge of the books list, the favourites, the chapter list and the reading page`, async ({
     page,
@@ -193,11 +186,11 @@ test('the text size saved untouched stores 0.9999999999999999 and closes the men
   await dialog.getByRole('slider').press('ArrowRight');
   await page.mouse.click(5, 5);
   await expect(dialog).toHaveCount(0);
-  expect(await prefNumber(page, 'scale_factor')).toBeNull();
+  expect(await library.numberPreference('scale_factor')).toBeNull();
   await menu.entry('fontSett').click();
   await dialog.getByRole('button', { name: library.text('save') }).click();
   await expect(menu.panel).toHaveCount(0);
-  expect(await prefNumber(page, 'scale_factor')).toBe(0.9999999999999999);
+  expect(await library.numberPreference('scale_factor')).toBe(0.9999999999999999);
 });
 
 test('the language page from the menu switches the whole interface and keeps the stored tab', async ({ page }) => {
