@@ -10,7 +10,6 @@ const config = {
     LocalNotifications: {
       // res/drawable/transparent: the mark in one colour, as Android's status bar draws it.
       smallIcon: 'transparent',
-      iconColor: '#008080',
       // A reminder that arrives while the app is in front still shows, sounds and badges.
       presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },

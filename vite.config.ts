@@ -8,7 +8,7 @@ import type { BrowserProviderOption } from 'vitest/node';
 import { chromiumLaunchOptions } from './tools/chromium.ts';
 import { appVersionOf } from './tools/app_version.ts';
 import { localCloudPort } from './cloud/env.ts';
-import { type CloudServer, SEED_FILE, startCloudServer } from './cloud/server.ts';
+import { type CloudServer, readSeed, startCloudServer } from './cloud/server.ts';
 import { offlineApp } from './tools/offline_app.ts';
 
 /**
@@ -60,7 +60,7 @@ function localCloud(): Plugin {
       const { logger } = server.config;
       let cloud: Promise<CloudServer | null> | null = null;
       const start = async (): Promise<CloudServer | null> => {
-        const content: unknown = JSON.parse(readFileSync(SEED_FILE, 'utf8'));
+        const content = readSeed();
         // After a restart of Vite, the cloud of the closed server may still be letting go of its port.
         for (let attempt = 0; ; attempt++) {
           try {
@@ -105,9 +105,8 @@ function ourChromium(): BrowserProviderOption {
   };
 }
 
-const packageVersion: string = JSON.parse(readFileSync('package.json', 'utf8')).version;
-// The build number the native projects carry too (tools/sync_version.ts).
-const packageBuild = String(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8'))).build);
+// The version name and build number the native projects carry too (tools/sync_version.ts).
+const packageVersion = appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')));
 
 export default defineConfig({
   plugins: [
@@ -119,8 +118,8 @@ export default defineConfig({
   ],
   // The web build's version when the configuration names none.
   define: {
-    'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion),
-    'import.meta.env.PACKAGE_BUILD': JSON.stringify(packageBuild),
+    'import.meta.env.PACKAGE_VERSION': JSON.stringify(packageVersion.name),
+    'import.meta.env.PACKAGE_BUILD': JSON.stringify(String(packageVersion.build)),
   },
   build: {
     outDir: 'dist',

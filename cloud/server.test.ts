@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifications, plainNode, readClockTime, readDate, recordsOf } from '../src/models/notification';
-import { type CloudServer, MAX_BODY_BYTES, SEED_FILE, startCloudServer } from './server';
+import { type CloudServer, MAX_BODY_BYTES, readSeed, SEED_FILE, startCloudServer } from './server';
 
 const running: CloudServer[] = [];
 afterEach(async () => {
@@ -216,7 +216,7 @@ describe('the cloud server writing', () => {
 });
 
 describe('the seed', () => {
-  const seed: unknown = JSON.parse(readFileSync(SEED_FILE, 'utf8'));
+  const seed = readSeed();
   const urdu = /^[\u0600-\u06ff\s]+$/;
 
   it('stores lists as index-keyed objects, as a database export does', () => {

@@ -296,6 +296,11 @@ export async function startCloudServer({
 /** The seed the local run serves. */
 export const SEED_FILE = fileURLToPath(new URL('seed.json', import.meta.url));
 
+/** A seed file's whole tree, as `content` takes it. */
+export function readSeed(file = SEED_FILE): unknown {
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
 const USAGE = 'Usage: tsx cloud/server.ts [--port N] [--seed FILE]';
 
 async function main(args: string[]): Promise<void> {
@@ -316,7 +321,7 @@ async function main(args: string[]): Promise<void> {
     }
   }
   port ??= localCloudPort(cloudDatabaseURL('development')) ?? 9400;
-  const content: unknown = JSON.parse(readFileSync(seed, 'utf8'));
+  const content = readSeed(seed);
   let server: CloudServer;
   try {
     server = await startCloudServer({ port, content, log: (line) => console.log(line) });

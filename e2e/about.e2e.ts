@@ -1,13 +1,10 @@
 // The about page from the side menu, the account page from its address, and the busy
 // card of a theme change.
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { fontsUsed } from './support/app';
-import { serveCloud } from './support/cloud';
+import { SEED, serveCloud } from './support/cloud';
 import { Library, type Lang } from './support/library';
 import { Menu } from './support/menu';
-
-const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
 
 /** Moves the held clock on in small steps, with real time between for the menu's reads. */
 async function until(page: Page, done: () => Promise<boolean>): Promise<void> {
@@ -28,7 +25,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
   test(`in ${lang}: the about page shows the version the menu built and the detail in the language's direction, font and size`, async ({
     page,
   }) => {
-    await serveCloud(page, seed);
+    await serveCloud(page, SEED);
     const library = await Library.open(page, lang);
     const menu = new Menu(page, lang);
     await menu.open();

@@ -1,28 +1,13 @@
 // The side menu: opened from the trailing end of the four title bars, its entries,
 // the version lookup, the theme choice and the settings it opens.
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { labels, readSettings, settingsEventually } from './support/app';
-import { serveCloud } from './support/cloud';
+import { SEED, serveCloud } from './support/cloud';
 import { Library } from './support/library';
-import { Menu } from './support/menu';
+import { MENU_ENTRIES, Menu } from './support/menu';
 import { Reader, type Lang } from './support/reader';
 
-const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
 const VERSION_PATH = 'settings/appVersion/android';
-const ENTRIES = [
-  'langSett',
-  'fontSett',
-  'translationSetting',
-  'notificationSetting',
-  'recitationSettings',
-  'share',
-  'reportIssue',
-  'AboutDovella',
-  'rateUs',
-  'update',
-  'Change Theme',
-];
 
 /** Lets the held clock run. */
 async function run(page: Page, ms = 500): Promise<void> {
@@ -47,18 +32,11 @@ async function lookedUp(page: Page): Promise<void> {
   );
 }
 
-function prefNumber(page: Page, key: string): Promise<number | null> {
-  return page.evaluate((k) => {
-    const v = localStorage.getItem(`CapacitorStorage.${k}`);
-    return v === null ? null : Number(v.slice(2));
-  }, key);
-}
-
 for (const lang of ['en', 'ur'] as Lang[]) {
   test(`in ${lang}: the menu opens at the trailing edge of the books list, the favourites, the chapter list and the reading page`, async ({
     page,
   }) => {
-    await serveCloud(page, seed);
+    await serveCloud(page, SEED);
     const reader = await Reader.open(page, lang);
     const menu = new Menu(page, lang);
     const trailing = async () => {
@@ -66,7 +44,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
       await lookedUp(page);
       const { left, right } = await menu.side();
       expect(lang === 'en' ? right : left).toBeLessThanOrEqual(1);
-      expect(await menu.labels()).toEqual(ENTRIES.map((k) => reader.text(k)));
+      expect(await menu.labels()).toEqual(MENU_ENTRIES.map((k) => reader.text(k)));
       // The menu holds the focus; the page behind takes none.
       expect(await page.evaluate(() => document.activeElement?.closest('.drawer') !== null)).toBe(true);
       await page.keyboard.press('Escape');
@@ -108,7 +86,7 @@ test('a version record that cannot be read leaves update disabled and the foot b
 });
 
 test('the installed build is the latest: the foot names it, and update says so', async ({ page }) => {
-  await serveCloud(page, seed);
+  await serveCloud(page, SEED);
   const library = await Library.open(page, 'en');
   const menu = new Menu(page, 'en');
   await menu.open();
@@ -130,7 +108,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
-    const cloud = await serveCloud(page, seed);
+    const cloud = await serveCloud(page, SEED);
     await cloud.put(VERSION_PATH, { version: '1.4.2', buildNumber: 2 });
     const library = await Library.open(page, lang);
     // The books list's own check prompts first.
@@ -188,10 +166,9 @@ test('translations turned on from the menu show at once on the open reading page
   await expect(reader.root.locator('.translation-text')).toHaveCount(0);
   const menu = new Menu(page, 'en');
   await menu.open();
-  await menu.entry('translationSetting').click();
-  const dialog = page.getByRole('dialog', { name: reader.text('translationSetting') });
-  await dialog.getByRole('switch', { name: reader.text('enableTranslation') }).click();
-  await dialog.getByRole('button', { name: reader.text('save') }).click();
+  const translations = await menu.switchDialog('translationSetting', 'enableTranslation');
+  await translations.toggle.click();
+  await translations.save.click();
   await page.keyboard.press('Escape');
   await expect(menu.panel).toHaveCount(0);
   await expect(reader.root.locator('.translation-text').first()).toBeVisible();
@@ -209,11 +186,11 @@ test('the text size saved untouched stores 0.9999999999999999 and closes the men
   await dialog.getByRole('slider').press('ArrowRight');
   await page.mouse.click(5, 5);
   await expect(dialog).toHaveCount(0);
-  expect(await prefNumber(page, 'scale_factor')).toBeNull();
+  expect(await library.numberPreference('scale_factor')).toBeNull();
   await menu.entry('fontSett').click();
   await dialog.getByRole('button', { name: library.text('save') }).click();
   await expect(menu.panel).toHaveCount(0);
-  expect(await prefNumber(page, 'scale_factor')).toBe(0.9999999999999999);
+  expect(await library.numberPreference('scale_factor')).toBe(0.9999999999999999);
 });
 
 test('the language page from the menu switches the whole interface and keeps the stored tab', async ({ page }) => {

@@ -1,23 +1,13 @@
 // The reading-history, reminder and translation switches reached through the side menu: what a
 // save changes for the reader, and that a tap outside changes nothing.
-import { readFileSync } from 'node:fs';
-import { expect, type Locator, test } from '@playwright/test';
-import { serveCloud } from './support/cloud';
+import { expect, test } from '@playwright/test';
+import { SEED, serveCloud } from './support/cloud';
 import { Menu } from './support/menu';
 import { Reader } from './support/reader';
 import { keptReminders, remindersWhen } from './support/reminders';
 
-const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
 const KAHF = 'Sura Al-Kahf';
 const KAHF_CHAPTER = 'الکہف';
-
-/** Opens a switch dialog from the menu and gives its switch and save button. */
-async function switchDialog(reader: Reader, menu: Menu, entry: string, label: string) {
-  await menu.entry(entry).click();
-  const dialog = reader.page.getByRole('dialog', { name: reader.text(entry) });
-  const toggle: Locator = dialog.getByRole('switch', { name: reader.text(label) });
-  return { dialog, toggle, save: dialog.getByRole('button', { name: reader.text('save') }) };
-}
 
 test('reading history switched off from the menu: a tap outside keeps it, save stops the place coming back', async ({
   page,
@@ -31,7 +21,7 @@ test('reading history switched off from the menu: a tap outside keeps it, save s
 
   // Moved, then dismissed by a tap outside: nothing written, the place still comes back.
   await menu.open();
-  let history = await switchDialog(reader, menu, 'recitationSettings', 'saveLastRecitation');
+  let history = await menu.switchDialog('recitationSettings', 'saveLastRecitation');
   await expect(history.toggle).toBeChecked();
   await history.toggle.click();
   await expect(history.toggle).not.toBeChecked();
@@ -46,7 +36,7 @@ test('reading history switched off from the menu: a tap outside keeps it, save s
 
   // Saved off: the menu stays open, and the chapter opens at the top from now on.
   await menu.open();
-  history = await switchDialog(reader, menu, 'recitationSettings', 'saveLastRecitation');
+  history = await menu.switchDialog('recitationSettings', 'saveLastRecitation');
   await history.toggle.click();
   await history.save.click();
   await expect(history.dialog).toHaveCount(0);
@@ -63,14 +53,14 @@ test('reading history switched off from the menu: a tap outside keeps it, save s
 
   // The dialog opens on what was saved.
   await menu.open();
-  history = await switchDialog(reader, menu, 'recitationSettings', 'saveLastRecitation');
+  history = await menu.switchDialog('recitationSettings', 'saveLastRecitation');
   await expect(history.toggle).not.toBeChecked();
 });
 
 test('reminders switched off from the menu cancel every one and reset the version; on again schedules the set anew', async ({
   page,
 }) => {
-  await serveCloud(page, seed);
+  await serveCloud(page, SEED);
   const reader = await Reader.open(page, 'en');
   const first = await remindersWhen(page, (k) => k.some((r) => r.title === 'Ramadan Mubarak'));
   expect(first.length).toBeGreaterThan(0);
@@ -78,7 +68,7 @@ test('reminders switched off from the menu cancel every one and reset the versio
   await menu.open();
 
   // A tap outside after moving the switch: still scheduled, nothing stored.
-  let reminders = await switchDialog(reader, menu, 'notificationSetting', 'notificationEnable');
+  let reminders = await menu.switchDialog('notificationSetting', 'notificationEnable');
   await expect(reminders.toggle).toBeChecked();
   await reminders.toggle.click();
   await page.mouse.click(5, 5);
@@ -86,7 +76,7 @@ test('reminders switched off from the menu cancel every one and reset the versio
   expect(await reader.rawPreference('notificationEnabled')).toBeNull();
   expect(await keptReminders(page)).toHaveLength(first.length);
 
-  reminders = await switchDialog(reader, menu, 'notificationSetting', 'notificationEnable');
+  reminders = await menu.switchDialog('notificationSetting', 'notificationEnable');
   await reminders.toggle.click();
   await reminders.save.click();
   await expect(reminders.dialog).toHaveCount(0);
@@ -96,7 +86,7 @@ test('reminders switched off from the menu cancel every one and reset the versio
   expect(await reader.numberPreference('notificationVersion')).toBe(0);
 
   // On again, with the cloud's revision unchanged: the whole set comes back.
-  reminders = await switchDialog(reader, menu, 'notificationSetting', 'notificationEnable');
+  reminders = await menu.switchDialog('notificationSetting', 'notificationEnable');
   await expect(reminders.toggle).not.toBeChecked();
   await reminders.toggle.click();
   await reminders.save.click();
@@ -104,7 +94,7 @@ test('reminders switched off from the menu cancel every one and reset the versio
   expect(again).toHaveLength(first.length);
   expect(new Set(again.map((r) => r.title))).toEqual(new Set(first.map((r) => r.title)));
   expect(await reader.rawPreference('notificationEnabled')).toBe('b:true');
-  expect(await reader.numberPreference('notificationVersion')).toBe(seed.notifications.version);
+  expect(await reader.numberPreference('notificationVersion')).toBe(SEED.notifications.version);
 });
 
 test('translations switched on and then dismissed by a tap outside: nothing stored, the open chapter unchanged', async ({
@@ -114,8 +104,7 @@ test('translations switched on and then dismissed by a tap outside: nothing stor
   await reader.openChapter('Sura Yaseen');
   const menu = new Menu(page, 'en');
   await menu.open();
-  await menu.entry('translationSetting').click();
-  const dialog = page.getByRole('dialog', { name: reader.text('translationSetting') });
+  const { dialog } = await menu.switchDialog('translationSetting', 'enableTranslation');
   for (const label of ['enableTranslation', 'sideBySide']) {
     const toggle = dialog.getByRole('switch', { name: reader.text(label) });
     await toggle.click();
@@ -129,6 +118,6 @@ test('translations switched on and then dismissed by a tap outside: nothing stor
   await expect(reader.root.locator('.translation-text')).toHaveCount(0);
   // Opened again, the dialog shows what is stored.
   await menu.open();
-  await menu.entry('translationSetting').click();
-  await expect(dialog.getByRole('switch', { name: reader.text('enableTranslation') })).not.toBeChecked();
+  const again = await menu.switchDialog('translationSetting', 'enableTranslation');
+  await expect(again.toggle).not.toBeChecked();
 });

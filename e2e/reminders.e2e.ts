@@ -1,15 +1,13 @@
 // Reminders from the cloud database, scheduled when the books list opens: the seed's
 // records in the reader's language, each once, and again after a maintainer raises
 // the set's version.
-import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { DateTime } from 'luxon';
-import { serveCloud } from './support/cloud';
+import { SEED, serveCloud } from './support/cloud';
 import { Library } from './support/library';
 import { Menu } from './support/menu';
 import { type Kept, remindersWhen } from './support/reminders';
 
-const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
 const ZONE = 'Asia/Karachi';
 
 test.use({
@@ -28,9 +26,9 @@ for (const [lang, pick] of [
   test(`in ${lang}: the books list schedules the seed's reminders once each, in the reader's language`, async ({
     page,
   }) => {
-    await serveCloud(page, seed);
+    await serveCloud(page, SEED);
     await Library.open(page, lang);
-    const records = Object.values(seed.notifications.notifications) as {
+    const records = Object.values(SEED.notifications.notifications) as {
       title: { urdu: string; english: string };
       message: { urdu: string; english: string };
       time: string;
@@ -71,7 +69,7 @@ for (const [lang, pick] of [
 test('a raised version is applied at the next opening; the same version changes nothing but the sun times', async ({
   page,
 }) => {
-  const cloud = await serveCloud(page, seed);
+  const cloud = await serveCloud(page, SEED);
   const library = await Library.open(page, 'en');
   const first = await remindersWhen(page, (k) => titled(k, 'Ramadan Mubarak').length === 1);
   const weeklyIds = first.filter((r) => r.weekly).map((r) => r.id);
@@ -92,7 +90,7 @@ test('a raised version is applied at the next opening; the same version changes 
 });
 
 test('a new language from the menu re-creates every reminder in it, each once', async ({ page }) => {
-  await serveCloud(page, seed);
+  await serveCloud(page, SEED);
   await Library.open(page, 'ur');
   const urdu = await remindersWhen(page, (k) => titled(k, 'رمضان المبارک').length === 1);
   const menu = new Menu(page, 'ur');

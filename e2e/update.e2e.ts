@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { glyphsByFont } from './support/app';
-import { serveCloud } from './support/cloud';
+import { SEED, serveCloud } from './support/cloud';
 import { Library } from './support/library';
 import { Reader, type Lang } from './support/reader';
 
 // The web build is build 1; the seed announces build 1 too.
-const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
 const NEWER = {
   version: '1.4.2',
   buildNumber: 2,
@@ -20,7 +18,7 @@ const prompt = (page: Page, title: string) => page.getByRole('dialog', { name: t
 test.describe('the update prompt on opening the books list', () => {
   for (const lang of ['ur', 'en'] as Lang[]) {
     test(`${lang}: a newer build is announced with its lines, and each opening asks again`, async ({ page }) => {
-      const cloud = await serveCloud(page, seed);
+      const cloud = await serveCloud(page, SEED);
       await cloud.put(PATH, NEWER);
       const library = await Library.open(page, lang);
       const dialog = prompt(page, library.text('updateRequired'));
@@ -57,7 +55,7 @@ test.describe('the update prompt on opening the books list', () => {
   }
 
   test('no prompt for the installed build, nor for a record without a build number', async ({ page }) => {
-    const cloud = await serveCloud(page, seed);
+    const cloud = await serveCloud(page, SEED);
     const library = await Library.open(page, 'en');
     await library.rowsShown();
     expect(await cloud.get(PATH)).toMatchObject({ buildNumber: 1 });
@@ -77,7 +75,7 @@ test.describe('the update prompt on opening the books list', () => {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
-    const cloud = await serveCloud(page, seed);
+    const cloud = await serveCloud(page, SEED);
     await cloud.put(PATH, NEWER);
     const library = await Library.open(page, 'en');
     const dialog = prompt(page, library.text('updateRequired'));
@@ -93,7 +91,7 @@ test.describe('the update prompt on opening the books list', () => {
 test('the reading page asks a quarter of an hour after it opens, once, and not the chapter list below it', async ({
   page,
 }) => {
-  const cloud = await serveCloud(page, seed);
+  const cloud = await serveCloud(page, SEED);
   const reader = await Reader.open(page, 'en');
   const dialog = prompt(page, reader.text('updateRequired'));
   await reader.tapBook('Lataif');

@@ -3,7 +3,8 @@
 // Each is set against the same tap opening a page of one static line through the
 // same navigation, measured in the same run, the two in turn. Needs the benchmark
 // build, whose window.__bench pushes that static page.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { MENU_ENTRIES } from '../e2e/support/menu';
 import { median, throttledPage } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
@@ -11,8 +12,6 @@ const runs = Number(process.env.BENCH_RUNS ?? 9);
 // The multi-chapter book tapped, by its Urdu title (the app starts in Urdu here).
 const BOOK_TITLE = 'مراقبات';
 const BOOK_CHAPTERS = 18;
-// The side menu's entries, all drawn at once.
-const MENU_ENTRIES = 9;
 
 interface Painted {
   ms: number;
@@ -101,6 +100,33 @@ async function popAndSettle(page: Page): Promise<void> {
 }
 
 /**
+ * The floor of a tap on `target`: the same tap, taken ahead of the target's own
+ * handler, which it stops, showing the benchmark build's static page or panel.
+ */
+async function floorTap(
+  page: Page,
+  target: Locator,
+  show: 'pushStatic' | 'showStaticPanel',
+  selector: string,
+): Promise<number> {
+  await target.evaluate((element, name) => {
+    element.addEventListener(
+      'click',
+      (e) => {
+        e.stopPropagation();
+        (window as unknown as BenchWindow).__bench![name]();
+      },
+      { capture: true, once: true },
+    );
+  }, show);
+  await armMeasure(page, selector, 1);
+  await target.tap();
+  const t = await measured(page);
+  await popAndSettle(page);
+  return t;
+}
+
+/**
  * Card tap to chapter cards painted: the first opening (the book's file still to
  * load) and a second one (its text kept by the asset loader), and the same tap
  * pushing the static page, before or after them.
@@ -118,24 +144,7 @@ async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: numb
     await popAndSettle(page);
     return t;
   };
-  const floor = async () => {
-    // Taken from the same tap, ahead of the card's own handler, which it stops.
-    await card.evaluate((element) => {
-      element.addEventListener(
-        'click',
-        (e) => {
-          e.stopPropagation();
-          (window as unknown as BenchWindow).__bench!.pushStatic();
-        },
-        { capture: true, once: true },
-      );
-    });
-    await armMeasure(page, '.bench-static', 1);
-    await card.tap();
-    const t = await measured(page);
-    await popAndSettle(page);
-    return t;
-  };
+  const floor = () => floorTap(page, card, 'pushStatic', '.bench-static');
   const before = floorFirst ? await floor() : -1;
   const first = await real();
   const again = await real();
@@ -149,30 +158,15 @@ async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: numb
 async function menuTimes(page: Page, floorFirst: boolean): Promise<{ menu: number; floor: number }> {
   const button = page.locator('.dashboard .menu-button');
   const real = async () => {
-    await armMeasure(page, '.drawer-entry', MENU_ENTRIES);
+    // The side menu's entries, all drawn at once.
+    await armMeasure(page, '.drawer-entry', MENU_ENTRIES.length);
     await button.tap();
     const t = await measured(page);
     await settle(page);
     await popAndSettle(page);
     return t;
   };
-  const floor = async () => {
-    await button.evaluate((element) => {
-      element.addEventListener(
-        'click',
-        (e) => {
-          e.stopPropagation();
-          (window as unknown as BenchWindow).__bench!.showStaticPanel();
-        },
-        { capture: true, once: true },
-      );
-    });
-    await armMeasure(page, '.bench-static-panel', 1);
-    await button.tap();
-    const t = await measured(page);
-    await popAndSettle(page);
-    return t;
-  };
+  const floor = () => floorTap(page, button, 'showStaticPanel', '.bench-static-panel');
   const before = floorFirst ? await floor() : -1;
   const menu = await real();
   return { menu, floor: floorFirst ? before : await floor() };

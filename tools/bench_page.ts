@@ -2,8 +2,8 @@
 // build, the median, and reading a timeline trace of the page's main thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { chromiumExecutable } from './chromium';
+import { type Browser, type BrowserContextOptions, type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromiumLaunchOptions } from './chromium';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -13,22 +13,19 @@ export function median(values: number[]): number {
 
 /** Our Chromium, with the background work that would fall into the figures switched off. */
 export function launchBenchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch(chromiumLaunchOptions());
 }
+
+/** What a benchmark may set of its page's context; the screen and the worker are fixed. */
+export type BenchContextOptions = Pick<
+  BrowserContextOptions,
+  'baseURL' | 'deviceScaleFactor' | 'timezoneId' | 'geolocation' | 'permissions'
+>;
 
 /** A fresh phone-sized page with 4x CPU throttling, and its CDP session. */
 export async function throttledSession(
   browser: Browser,
-  options: { baseURL?: string; deviceScaleFactor?: number } = {},
+  options: BenchContextOptions = {},
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     ...options,

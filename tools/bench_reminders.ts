@@ -1,12 +1,12 @@
 // The reminder set-up's cost on the main thread: one run over the seed's records,
 // computing every time and scheduling through the browser build's own schedule.
-import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { cloudDatabaseURL } from '../cloud/env';
 import { seed as seedStores } from '../e2e/support/app';
-import { startCloudServer } from '../cloud/server';
+import { keptReminders } from '../e2e/support/reminders';
+import { readSeed, startCloudServer } from '../cloud/server';
 import { WEB_REMINDERS_KEY } from '../src/platform/notifications';
-import { mainThread, median, topLevelTasks, trace, type TraceEvent } from './bench_page';
+import { mainThread, median, throttledSession, topLevelTasks, trace, type TraceEvent } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -27,27 +27,20 @@ function busyBetween(events: TraceEvent[], from: string, to: string): number {
 }
 
 export async function benchReminders(browser: Browser, benchBase: string): Promise<string[]> {
-  const seed = JSON.parse(readFileSync(new URL('../cloud/seed.json', import.meta.url), 'utf8'));
-  const cloud = await startCloudServer({ port: 0, content: seed });
+  const cloud = await startCloudServer({ port: 0, content: readSeed() });
   const databaseURL = cloudDatabaseURL('bench');
   if (!databaseURL) throw new Error('VITE_FIREBASE_DATABASE_URL is not set for the benchmark build');
-  const context = await browser.newContext({
+  const { page, cdp } = await throttledSession(browser, {
     baseURL: benchBase,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
     timezoneId: 'Asia/Karachi',
     geolocation: { latitude: 33.6844, longitude: 73.0479 },
     permissions: ['geolocation'],
   });
   try {
-    const page = await context.newPage();
     await page.route(`${databaseURL}/**`, async (route) => {
       const response = await route.fetch({ url: cloud.url + route.request().url().slice(databaseURL.length) });
       await route.fulfill({ response });
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await seedStores(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 } });
     await page.goto('/');
     await page.locator('.dashboard').waitFor();
@@ -65,16 +58,13 @@ export async function benchReminders(browser: Browser, benchBase: string): Promi
       );
       times.push(busyBetween(events, 'bench-reminders-start', 'bench-reminders-end'));
     }
-    const kept = await page.evaluate(
-      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length,
-      WEB_REMINDERS_KEY,
-    );
+    const kept = (await keptReminders(page)).length;
     return [
       `Reminder set-up of the seed (${kept} notifications), main-thread time per run: median ${median(times).toFixed(1)} ms, ` +
         `worst ${Math.max(...times).toFixed(1)} ms of ${runs} (goal under 50 ms)`,
     ];
   } finally {
-    await context.close();
+    await page.context().close();
     await cloud.close();
   }
 }

@@ -6,7 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** Each folder of src/ by its height; the root's own files stand above all. */
-export const LAYERS: Record<string, number> = {
+const LAYERS: Record<string, number> = {
   platform: 0,
   utils: 1,
   theme: 2,
@@ -22,7 +22,7 @@ const ROOT = 5;
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.(test|browser\.test)\.tsx?$/;
 
-export function sourceFiles(src: string): string[] {
+function sourceFiles(src: string): string[] {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {

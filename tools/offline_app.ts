@@ -5,14 +5,14 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 
 /** The light theme's primary teal and the page colour behind the splash. */
-export const THEME_COLOR = '#008080';
-export const BACKGROUND_COLOR = '#ffffff';
+const THEME_COLOR = '#008080';
+const BACKGROUND_COLOR = '#ffffff';
 
 /**
  * Everything the app reads: code, styles, fonts, the book files, the string tables, the
  * images and icons. The plugin adds the manifest itself.
  */
-export const PRECACHED = ['**/*.{html,js,css,woff2,json,png,svg}'];
+const PRECACHED = ['**/*.{html,js,css,woff2,json,png,svg}'];
 
 /**
  * Only what Vite names with a content hash, at the top of assets/: those names change
@@ -21,7 +21,7 @@ export const PRECACHED = ['**/*.{html,js,css,woff2,json,png,svg}'];
  */
 export const HASHED_NAME = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 
-export const offlineOptions: Partial<VitePWAOptions> = {
+const offlineOptions: Partial<VitePWAOptions> = {
   // Registered by the app itself, after the first paint (src/platform/service_worker.ts).
   injectRegister: false,
   registerType: 'prompt',

@@ -5,6 +5,7 @@ import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from './chromium.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = path.join(root, 'art');
@@ -76,10 +77,11 @@ async function main(): Promise<void> {
   if (absent.length > 0) throw new Error(`Missing from art/: ${absent.join(', ')}`);
 
   const faces = await fontFaces();
+  const ours = chromiumLaunchOptions();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    ...ours,
     // Fixed rasterisation settings so reruns give the same pixels.
-    args: ['--font-render-hinting=none', '--disable-lcd-text', '--force-color-profile=srgb'],
+    args: [...ours.args, '--font-render-hinting=none', '--disable-lcd-text', '--force-color-profile=srgb'],
   });
   try {
     for (const file of wanted.length > 0 ? wanted : files) {

@@ -24,10 +24,11 @@ html,body{margin:0;padding:0;background:transparent;overflow:hidden}
 }
 
 async function main(): Promise<void> {
+  const ours = chromiumLaunchOptions();
   const browser = await chromium.launch({
-    ...chromiumLaunchOptions(),
+    ...ours,
     // Fixed rasterisation settings so reruns give the same pixels.
-    args: [...chromiumLaunchOptions().args, '--font-render-hinting=none', '--force-color-profile=srgb'],
+    args: [...ours.args, '--font-render-hinting=none', '--force-color-profile=srgb'],
   });
   const rendered = new Map<string, Buffer>();
   try {

@@ -195,4 +195,25 @@ export class AppPage {
     await this.page.reload();
     await this.passSplash();
   }
+
+  // The preference store
+
+  /** A preference as the app keeps it ("d:1200.5"), or null. */
+  rawPreference(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  }
+
+  /** A numeric preference, or null. */
+  async numberPreference(key: string): Promise<number | null> {
+    const raw = await this.rawPreference(key);
+    return raw === null ? null : Number(raw.slice(2));
+  }
+
+  /** Writes a numeric preference straight into storage, as a run that has ended left it; read on the next reload. */
+  async storeNumberPreference(key: string, value: number): Promise<void> {
+    await this.page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, `d:${v}`), [
+      key,
+      value,
+    ] as const);
+  }
 }

@@ -4,7 +4,7 @@
 // reaches a real database named in a deployment's settings.
 import type { Page, Route } from '@playwright/test';
 import { cloudDatabaseURL } from '../../cloud/env.ts';
-import { type CloudServer, startCloudServer } from '../../cloud/server.ts';
+import { type CloudServer, readSeed, startCloudServer } from '../../cloud/server.ts';
 import { nodeURL } from '../../src/platform/cloud_database.ts';
 
 function appDatabaseURL(): string {
@@ -17,6 +17,9 @@ function appDatabaseURL(): string {
 
 /** Where the built app reads its cloud database, as its .env files say. */
 export const DATABASE_URL = appDatabaseURL();
+
+/** The seed the local run serves, with the parts the journeys read of it. */
+export const SEED = readSeed() as { notifications: { version: number; notifications: Record<string, unknown> } };
 
 const served = new WeakMap<Page, CloudServer>();
 const routed = new WeakSet<Page>();

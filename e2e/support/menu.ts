@@ -2,6 +2,21 @@
 import type { Locator, Page } from '@playwright/test';
 import { labels, type Lang } from './app';
 
+/** The menu's entries, by their label keys, from the top. */
+export const MENU_ENTRIES = [
+  'langSett',
+  'fontSett',
+  'translationSetting',
+  'notificationSetting',
+  'recitationSettings',
+  'share',
+  'reportIssue',
+  'AboutDovella',
+  'rateUs',
+  'update',
+  'Change Theme',
+];
+
 export class Menu {
   constructor(
     readonly page: Page,
@@ -28,6 +43,17 @@ export class Menu {
 
   entry(key: string): Locator {
     return this.panel.getByRole('button', { name: this.text(key), exact: false });
+  }
+
+  /** Opens the dialog of an entry that holds switches, and gives it, the switch of this label and its save button. */
+  async switchDialog(entry: string, label: string): Promise<{ dialog: Locator; toggle: Locator; save: Locator }> {
+    await this.entry(entry).click();
+    const dialog = this.page.getByRole('dialog', { name: this.text(entry) });
+    return {
+      dialog,
+      toggle: dialog.getByRole('switch', { name: this.text(label) }),
+      save: dialog.getByRole('button', { name: this.text('save') }),
+    };
   }
 
   labels(): Promise<string[]> {

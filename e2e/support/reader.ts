@@ -174,16 +174,28 @@ export class Reader extends AppPage {
     );
   }
 
-  /** The entry at the top of the list's frame, and how far into it the frame starts. */
-  topEntry(): Promise<{ index: number; within: number }> {
+  /**
+   * The entry at the top of the list's frame (-1 when none), how far into it the
+   * frame starts, its height, and the height of a line of its text.
+   */
+  private topOfFrame(): Promise<{ index: number; above: number; height: number; line: number }> {
     return this.list.evaluate((list) => {
       const top = list.getBoundingClientRect().top;
       for (const el of list.querySelectorAll<HTMLElement>('.chapter-entry')) {
         const box = el.getBoundingClientRect();
-        if (box.bottom > top) return { index: Number(el.dataset.index), within: Math.round((top - box.top) * 10) / 10 };
+        if (box.bottom <= top) continue;
+        const text = getComputedStyle(el.querySelector('.verse-text, .content-item') ?? el);
+        const line = Number.parseFloat(text.lineHeight) || 1.2 * Number.parseFloat(text.fontSize);
+        return { index: Number(el.dataset.index), above: top - box.top, height: box.height, line };
       }
-      return { index: -1, within: 0 };
+      return { index: -1, above: 0, height: 0, line: 0 };
     });
+  }
+
+  /** The entry at the top of the list's frame, and how far into it the frame starts. */
+  async topEntry(): Promise<{ index: number; within: number }> {
+    const { index, above } = await this.topOfFrame();
+    return { index, within: Math.round(above * 10) / 10 };
   }
 
   /**
@@ -244,18 +256,9 @@ export class Reader extends AppPage {
    * The entry at the top of the list's frame, the share of it above the frame, its
    * height, and the height of a line of its text.
    */
-  topShare(): Promise<{ index: number; share: number; height: number; line: number }> {
-    return this.list.evaluate((list) => {
-      const top = list.getBoundingClientRect().top;
-      for (const el of list.querySelectorAll<HTMLElement>('.chapter-entry')) {
-        const box = el.getBoundingClientRect();
-        if (box.bottom <= top) continue;
-        const text = getComputedStyle(el.querySelector('.verse-text, .content-item') ?? el);
-        const line = Number.parseFloat(text.lineHeight) || 1.2 * Number.parseFloat(text.fontSize);
-        return { index: Number(el.dataset.index), share: (top - box.top) / box.height, height: box.height, line };
-      }
-      return { index: -1, share: 0, height: 0, line: 0 };
-    });
+  async topShare(): Promise<{ index: number; share: number; height: number; line: number }> {
+    const { index, above, height, line } = await this.topOfFrame();
+    return { index, share: index === -1 ? 0 : above / height, height, line };
   }
 
   /** The list offset at which an entry starts. */
@@ -331,25 +334,6 @@ export class Reader extends AppPage {
   }
 
   // The stores
-
-  /** A preference as the app keeps it ("d:1200.5"), or null. */
-  rawPreference(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-  }
-
-  /** A numeric preference, or null. */
-  async numberPreference(key: string): Promise<number | null> {
-    const raw = await this.rawPreference(key);
-    return raw === null ? null : Number(raw.slice(2));
-  }
-
-  /** Writes a numeric preference straight into storage, as a run that has ended left it; read on the next reload. */
-  async storeNumberPreference(key: string, value: number): Promise<void> {
-    await this.page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, `d:${v}`), [
-      key,
-      value,
-    ] as const);
-  }
 
   storedPosition(chapterName: string): Promise<number | null> {
     return this.numberPreference(`${chapterName}-position`);
