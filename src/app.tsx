@@ -17,24 +17,24 @@ import { SettingsBox } from './utils/settings_box';
 import { urdu, type Locale } from './utils/locale';
 import { readOrAbsent } from './utils/read_or_absent';
 import { SettingKeys } from './utils/stored_keys';
-import { BookChapters } from './ui/book_chapters';
-import { BooksList } from './ui/books_list';
-import { ChapterContent } from './ui/chapter_contents';
-import { Dashboard } from './ui/dashboard';
-import { LangSelect } from './ui/LangSelect';
-import { LangSelectOption } from './ui/LangSelectOption';
-import { SearchResult } from './ui/search';
-import { SplashScreen } from './ui/splashScreen';
-import { initializeSharedScheduler } from './ui/reminder_setup';
+import { BookChapters } from './ui/library/book_chapters';
+import { BooksList } from './ui/library/books_list';
+import { ChapterContent } from './ui/reader/chapter_contents';
+import { Dashboard } from './ui/library/dashboard';
+import { LangSelect } from './ui/start/LangSelect';
+import { LangSelectOption } from './ui/start/LangSelectOption';
+import { SearchResult } from './ui/library/search';
+import { SplashScreen } from './ui/start/splashScreen';
+import { initializeSharedScheduler } from './blocs/reminder_setup';
 
 export const supportedLocales: Locale[] = [{ languageCode: 'ur' }, { languageCode: 'en' }, { languageCode: 'ar' }];
 
 const localizationsDelegates = [new AppLocalizationsDelegate()];
 
 // Pages seldom opened load their code when first opened, off the start-up path.
-const reportIssuePage = pageLoader(async () => (await import('./ui/ReportIssueOpt')).ReportIssueOpt);
-const aboutPage = pageLoader(async () => (await import('./ui/AboutScreen')).AboutScreen);
-const profilePage = pageLoader(async () => (await import('./ui/ProfileScreen')).ProfileScreen);
+const reportIssuePage = pageLoader(async () => (await import('./ui/pages/reportIssueOption')).ReportIssueOpt);
+const aboutPage = pageLoader(async () => (await import('./ui/pages/about_screen')).AboutScreen);
+const profilePage = pageLoader(async () => (await import('./ui/pages/ProfileScreen')).ProfileScreen);
 
 /** The pages screens open by name. The dashboard is reported by its class name; the others are not reported. */
 const pages: PageTable = {

@@ -5,19 +5,23 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** Each folder of src/ by its height; the root's own files stand above all. */
+/**
+ * Each folder of src/ by its height; the root's own files stand above all. The
+ * middle tier has an order of its own: state holders use the stores and loaders,
+ * which return models; navigation stands beside the state holders.
+ */
 const LAYERS: Record<string, number> = {
   platform: 0,
   utils: 1,
   theme: 2,
-  blocs: 3,
   models: 3,
-  resources: 3,
-  navigation: 3,
-  ui: 4,
-  progressbar: 4,
+  resources: 4,
+  blocs: 5,
+  navigation: 5,
+  ui: 6,
+  progressbar: 6,
 };
-const ROOT = 5;
+const ROOT = 7;
 
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.(test|browser\.test)\.tsx?$/;

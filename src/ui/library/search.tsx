@@ -1,0 +1,93 @@
+// The full-screen title search over the catalogue's cards, opened from the
+// books list and the favourites. It always closes with no result.
+import { useRef, useState, type ReactNode } from 'react';
+import type { BookCard } from '../../models/book_card';
+import { matchingCards } from '../../models/search_model';
+import { useLocalizations } from '../../resources/localization_provider';
+import { Constants } from '../../navigation/constants';
+import { BookCardView, CardFlow } from './book_card';
+import { CloseIcon } from '../common/icons';
+import './search.css';
+
+/** Three bars that turn into an arrow pointing to the start side as the page opens. */
+function MenuArrowIcon(): ReactNode {
+  return (
+    <svg
+      className="menu-arrow flip-rtl"
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <rect className="menu-arrow-top" x="0" y="-1" width="18" height="2" />
+      <rect className="menu-arrow-middle" x="0" y="-1" width="18" height="2" />
+      <rect className="menu-arrow-bottom" x="0" y="-1" width="18" height="2" />
+    </svg>
+  );
+}
+
+export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
+  const t = useLocalizations();
+  // What is searched is fixed when the page opens.
+  const [searched] = useState(() => [...cards]);
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  const clear = () => {
+    setQuery('');
+    field.current?.focus();
+  };
+
+  return (
+    <div className="search-page">
+      <header className="search-bar">
+        <button
+          type="button"
+          className="title-bar-button"
+          aria-label={t.text('a11y.closeSearch')}
+          onClick={() => Constants.navigatorKey.pop()}
+        >
+          <MenuArrowIcon />
+        </button>
+        {/* biome-ignore lint/a11y/useSemanticElements: the search element is not yet in every web view we run in */}
+        <form
+          className="search-form"
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            // Submitting shows the same cards as typing does; the keyboard goes away.
+            field.current?.blur();
+          }}
+        >
+          <input
+            ref={field}
+            className="search-field"
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            // The search page exists to type into: the keyboard comes up with it.
+            // biome-ignore lint/a11y/noAutofocus: see above
+            autoFocus
+            placeholder={t.text('searchHint')}
+            aria-label={t.text('searchHint')}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        </form>
+        <button type="button" className="title-bar-button" aria-label={t.text('a11y.clear')} onClick={clear}>
+          <CloseIcon />
+        </button>
+      </header>
+      <div className="search-body">
+        <CardFlow className="search-cards">
+          {matchingCards(searched, query).map((card) => (
+            <BookCardView key={card.bookID} card={card} />
+          ))}
+        </CardFlow>
+      </div>
+    </div>
+  );
+}
+SearchResult.displayName = 'SearchResult';

@@ -1,0 +1,236 @@
+// The side menu: every setting and support function, sliding in from the trailing
+// edge of the books list, the favourites, the chapter list and the reading page.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type AppVersion, isNewerBuild } from '../../models/appVersion_model';
+import { Constants } from '../../navigation/constants';
+import { useTheme } from '../../navigation/theme_context';
+import { platform } from '../../platform';
+import { useLocalizations } from '../../resources/localization_provider';
+import { ThemeController } from '../../theme/theme_controller';
+import { argbToCss } from '../../utils/colors';
+import type { PackageInfo } from '../../platform/types';
+import { DatabaseClient } from '../../resources/database_client';
+import { latestVersionWithin } from '../../resources/update_provider';
+import { DrawerIcon, type DrawerIconName, MenuIcon } from '../common/icons';
+import './drawer.css';
+
+/** How long the menu waits for the latest version before it takes the installed one. */
+export const VERSION_LOOKUP_MS = 3000;
+/** How long the busy card shows before a theme change restarts on the dashboard. */
+export const THEME_RESTART_MS = 6000;
+
+type Dialogs = typeof import('./settings_dialogs');
+const dialogs = (): Promise<Dialogs> => import('./settings_dialogs');
+
+/** The title bar's end control that opens the menu. */
+export function MenuButton(): ReactNode {
+  const t = useLocalizations();
+  return (
+    <button
+      type="button"
+      className="title-bar-button menu-button"
+      aria-label={t.text('a11y.menu')}
+      onClick={openSideMenu}
+    >
+      <MenuIcon />
+    </button>
+  );
+}
+
+export function openSideMenu(): void {
+  void Constants.navigatorKey.showDialog<void>((close) => <DrawerMenu close={close} />);
+}
+
+interface Lookup {
+  packageInfo: PackageInfo | null;
+  latest: AppVersion | null;
+  loading: boolean;
+}
+
+/** The version lookup, once after the menu's first frame. A failure leaves it loading. */
+function useVersionLookup(): Lookup {
+  const [lookup, setLookup] = useState<Lookup>({ packageInfo: null, latest: null, loading: true });
+  useEffect(() => {
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        const packageInfo = await platform().packageInfo.get();
+        const latest = await latestVersionWithin(new DatabaseClient(), packageInfo.version, VERSION_LOOKUP_MS);
+        if (shown) setLookup({ packageInfo, latest, loading: false });
+      })().catch((error: unknown) => console.warn('[menu] the latest version could not be read:', error));
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return lookup;
+}
+
+interface Entry {
+  icon: DrawerIconName;
+  label: string;
+  onTap: () => void;
+  enabled: boolean;
+  badge?: boolean;
+}
+
+export function DrawerMenu({ close }: { close: () => void }): ReactNode {
+  const t = useLocalizations();
+  const urdu = t.locale.languageCode === 'ur';
+  const { packageInfo, latest, loading } = useVersionLookup();
+  const newer = !loading && packageInfo !== null && isNewerBuild(packageInfo.buildNumber, latest);
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => panel.current?.focus(), []);
+
+  const openStore = () => void platform().store.open({ writeReview: true });
+  const entries: Entry[] = [
+    { icon: 'language', label: 'langSett', onTap: () => Constants.navigatorKey.open('langOption', {}), enabled: true },
+    {
+      icon: 'font',
+      label: 'fontSett',
+      onTap: () => void dialogs().then((d) => d.showFontSizeDialog(close)),
+      enabled: true,
+    },
+    {
+      icon: 'translate',
+      label: 'translationSetting',
+      onTap: () => void dialogs().then((d) => d.showTranslationSettingDialog()),
+      enabled: true,
+    },
+    {
+      icon: 'bell',
+      label: 'notificationSetting',
+      onTap: () => void dialogs().then((d) => d.showNotificationSettingDialog()),
+      enabled: true,
+    },
+    {
+      icon: 'readMore',
+      label: 'recitationSettings',
+      onTap: () => void dialogs().then((d) => d.showReadHistorySettingDialog()),
+      enabled: true,
+    },
+    { icon: 'share', label: 'share', onTap: () => void shareApp(), enabled: true },
+    {
+      icon: 'plusCircle',
+      label: 'reportIssue',
+      onTap: () => void Constants.navigatorKey.open('reportIssue', {}),
+      enabled: true,
+    },
+    {
+      icon: 'info',
+      label: 'AboutDovella',
+      onTap: () => {
+        if (packageInfo) {
+          void Constants.navigatorKey.open('about', { version: `${packageInfo.version} (${packageInfo.buildNumber})` });
+        }
+      },
+      enabled: !loading,
+    },
+    { icon: 'star', label: 'rateUs', onTap: openStore, enabled: true },
+    {
+      icon: 'update',
+      label: 'update',
+      onTap: () => (newer ? openStore() : showUpToDate(t.text('upToDate'))),
+      enabled: !loading,
+      badge: newer,
+    },
+    { icon: 'moon', label: 'Change Theme', onTap: () => showThemeDialog(), enabled: true },
+  ];
+
+  return (
+    <div className="drawer-layer">
+      <div className="drawer-barrier" aria-hidden="true" onClick={close} />
+      <nav
+        ref={panel}
+        className={`drawer${urdu ? ' urdu' : ''}`}
+        aria-label={t.text('a11y.menu')}
+        aria-modal="true"
+        role="dialog"
+        tabIndex={-1}
+      >
+        <ul className="drawer-entries">
+          {entries.map((e) => (
+            <li key={e.label}>
+              <button type="button" className="drawer-entry" disabled={!e.enabled} onClick={e.onTap}>
+                <DrawerIcon name={e.icon} />
+                <span className="drawer-label">
+                  {t.text(e.label)}
+                  {e.badge && <span className="drawer-badge">{t.text('new')}</span>}
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+        <footer className="drawer-foot">
+          {loading || !packageInfo ? (
+            <span className="drawer-busy" role="progressbar" aria-label={t.text('a11y.loading')} />
+          ) : (
+            `${t.text('version')} ${packageInfo.version} (${packageInfo.buildNumber})`
+          )}
+        </footer>
+      </nav>
+    </div>
+  );
+}
+
+/** The share sheet with the app's store link: the App Store's on iOS, Google Play's elsewhere. */
+async function shareApp(): Promise<void> {
+  const { share, store } = platform();
+  await share.shareText(`Check out Dovella \n${store.shareLink}`);
+}
+
+function showUpToDate(text: string): void {
+  void Constants.navigatorKey.showDialog<void>((close) => (
+    <div className="drawer-layer">
+      <div className="drawer-barrier dim" aria-hidden="true" onClick={() => close()} />
+      <dialog open className="small-dialog" aria-label={text}>
+        <p>{text}</p>
+      </dialog>
+    </div>
+  ));
+}
+
+const THEMES: { label: string; name: string; apply: (c: ThemeController) => void }[] = [
+  { label: 'Dark Theme', name: 'dark', apply: (c) => c.switchDarkTheme() },
+  { label: 'Light Theme', name: 'light', apply: (c) => c.switchLightTheme() },
+  { label: 'Auto', name: 'system', apply: (c) => c.switchSystemTheme() },
+];
+
+function showThemeDialog(): void {
+  void Constants.navigatorKey.showDialog<void>((close) => <ThemeDialog close={close} />);
+}
+
+function ThemeDialog({ close }: { close: () => void }): ReactNode {
+  const t = useLocalizations();
+  const { theme } = useTheme();
+  const controller = ThemeController.find();
+  const selected = controller.themeName;
+  const pick = async (choice: (typeof THEMES)[number]) => {
+    if (choice.name === selected) return;
+    const { FooPage } = await import('../../progressbar/progressbar');
+    void Constants.navigatorKey.showDialog<void>(() => <FooPage />);
+    choice.apply(controller);
+    setTimeout(() => Constants.navigatorKey.openAlone('dashboard', {}), THEME_RESTART_MS);
+  };
+  // A fully transparent page colour gives way to white.
+  const background = /^#00/i.test(theme.pageBackgroundColor) ? '#FFFFFF' : argbToCss(theme.pageBackgroundColor);
+  return (
+    <div className="drawer-layer">
+      <div className="drawer-barrier dim" aria-hidden="true" onClick={close} />
+      <dialog open className="small-dialog theme-dialog" aria-labelledby="theme-dialog-title" style={{ background }}>
+        <h2 id="theme-dialog-title" className="theme-dialog-title">
+          {t.text('Theme')}
+        </h2>
+        <div role="radiogroup" aria-labelledby="theme-dialog-title">
+          {THEMES.map((choice) => (
+            <label key={choice.name} className="theme-choice">
+              <input type="radio" name="theme" checked={choice.name === selected} onChange={() => void pick(choice)} />
+              <span>{t.text(choice.label)}</span>
+            </label>
+          ))}
+        </div>
+      </dialog>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '../../styles.css';
+import { setPlatform } from '../../platform';
+import { FakeDeviceInfo, FakePackageInfo, FakeUrlLauncher, fakePlatform } from '../../platform/fakes';
+import type { AndroidDeviceInfo, AssetBundle } from '../../platform/types';
+import { Constants } from '../../navigation/constants';
+import { bindEscapeKey } from '../../navigation/escape_key';
+import { NavigatorView } from '../../navigation/navigator_view';
+import { AppLocalizations, LocalizationsContext } from '../../resources/localization_provider';
+import { ReportIssueOpt } from './reportIssueOption';
+
+const assets = {
+  loadString: async (path: string) => (await fetch(`/${path}`)).text(),
+} as AssetBundle;
+
+const EMULATOR: AndroidDeviceInfo = {
+  platform: 'android',
+  model: 'sdk_gphone64_arm64',
+  manufacturer: 'Google',
+  isPhysicalDevice: false,
+  id: null,
+  type: null,
+  release: '14',
+  sdkInt: 34,
+  securityPatch: null,
+  device: null,
+  fingerprint: null,
+  brand: null,
+  display: null,
+  board: null,
+  hardware: null,
+  supportedAbis: null,
+  product: null,
+  host: null,
+  androidId: '9774d56d682e549c',
+};
+
+const nav = Constants.navigatorKey;
+let root: Root | null = null;
+let container: HTMLElement | null = null;
+let unbind: () => void = () => {};
+
+/** The books list with the side menu open over it, and the report page pushed above both. */
+async function start(launcher: FakeUrlLauncher, device: FakeDeviceInfo = new FakeDeviceInfo(EMULATOR)) {
+  setPlatform(
+    fakePlatform({
+      name: 'android',
+      urlLauncher: launcher,
+      deviceInfo: device,
+      packageInfo: new FakePackageInfo({ version: '1.4.2', buildNumber: '57' }),
+    }),
+  );
+  const strings = new AppLocalizations({ languageCode: 'en', countryCode: '' });
+  await strings.load(assets);
+  nav.clearAndShow(<p>books list</p>, 'books');
+  void nav.showDialog(() => <nav className="drawer">menu</nav>);
+  void nav.push(<ReportIssueOpt />);
+  container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  const r = root;
+  flushSync(() =>
+    r.render(
+      <LocalizationsContext.Provider value={strings}>
+        <NavigatorView service={nav} />
+      </LocalizationsContext.Provider>,
+    ),
+  );
+  unbind = bindEscapeKey(nav, document);
+}
+
+afterEach(() => {
+  unbind();
+  root?.unmount();
+  container?.remove();
+  root = null;
+});
+
+const stack = () => nav.pages.map((p) => (p.kind === 'dialog' ? 'dialog' : (p.name ?? 'page')));
+
+async function writeAndSend(text: string) {
+  await userEvent.fill(page.getByRole('textbox', { name: 'Describe the issue' }), text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+const failureDialog = () => page.getByRole('dialog', { name: "Couldn't open your e-mail" });
+
+describe('sending the report', () => {
+  it('hands the mail app the text and the device block, then closes the page and the menu', async () => {
+    const launcher = new FakeUrlLauncher();
+    await start(launcher);
+    await writeAndSend('Crashes on "Sura Yaseen" & more');
+    await expect.poll(stack).toEqual(['books']);
+    expect(launcher.opened).toHaveLength(1);
+    const body = decodeURIComponent(launcher.opened[0].split('&body=')[1]);
+    expect(body.startsWith('Crashes on "Sura Yaseen" & more\n\n\n\n\n\n\nApp Version : Version 1.4.2 (57)\n')).toBe(
+      true,
+    );
+    expect(body).toContain('\nDevice Type : Emulator\n');
+    expect(body.endsWith('Device AndroidID : 9774d56d682e549c\n')).toBe(true);
+    expect(launcher.asked).toEqual(launcher.opened);
+  });
+
+  it('sends once however often the button is pressed while sending', async () => {
+    const launcher = new FakeUrlLauncher();
+    await start(launcher);
+    await userEvent.fill(page.getByRole('textbox'), 'twice');
+    const send = document.querySelector<HTMLButtonElement>('.issue-send');
+    send?.click();
+    send?.click();
+    await expect.poll(stack).toEqual(['books']);
+    expect(launcher.opened).toHaveLength(1);
+  });
+});
+
+describe('when the link cannot be handed over', () => {
+  const dismissals: [string, () => Promise<void>][] = [
+    ['its Okay button', () => page.getByRole('button', { name: 'Okay' }).click()],
+    [
+      'a tap outside it',
+      () =>
+        page
+          .elementLocator(document.querySelector('.mail-failure-scrim') as HTMLElement)
+          .click({ position: { x: 4, y: 4 } }),
+    ],
+    ['the back action', () => userEvent.keyboard('{Escape}')],
+  ];
+
+  it.each(dismissals)(
+    'shows the failure dialog until %s dismisses it, then closes the page and the menu',
+    async (_, dismiss) => {
+      const launcher = new FakeUrlLauncher();
+      launcher.openable = false;
+      await start(launcher);
+      await writeAndSend('no mail app');
+      await expect.element(failureDialog()).toBeVisible();
+      await expect
+        .element(failureDialog())
+        .toHaveTextContent("Couldn't open your e-mail, Please check your e-email settings.");
+      // Waits for the user: the page and the menu are still there behind it.
+      expect(stack()).toEqual(['books', 'dialog', 'page', 'dialog']);
+      expect(launcher.opened).toEqual([]);
+      await dismiss();
+      await expect.poll(stack).toEqual(['books']);
+    },
+  );
+
+  const failures: [string, () => FakeUrlLauncher, FakeDeviceInfo?][] = [
+    [
+      'the hand-over fails',
+      () => Object.assign(new FakeUrlLauncher(), { failure: new Error('No Activity found to handle Intent') }),
+    ],
+    ['the device details cannot be read', () => new FakeUrlLauncher(), new FakeDeviceInfo(new Error('plugin missing'))],
+  ];
+
+  it.each(failures)('shows the failure dialog too when %s', async (_, launcher, device) => {
+    await start(launcher(), device);
+    await writeAndSend('still broken');
+    await expect.element(failureDialog()).toBeVisible();
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect.poll(stack).toEqual(['books']);
+  });
+});

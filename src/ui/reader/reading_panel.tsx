@@ -1,0 +1,76 @@
+// The reading panel: "Top", the time spent and the progress ring, over the top of
+// the list for a few seconds after a tap. It alone follows the once-a-second clock.
+import type { ReactNode } from 'react';
+import { useLocalizations } from '../../resources/localization_provider';
+import { useStoreValue } from '../../utils/use_store';
+import type { ReadingSession } from '../../blocs/reading_session';
+import { timeSpentParts } from '../../models/reading_time';
+
+export function ReadingPanel({
+  session,
+  showPercentage,
+  onTop,
+}: {
+  session: ReadingSession;
+  showPercentage: boolean;
+  onTop: () => void;
+}): ReactNode {
+  const t = useLocalizations();
+  const { time, fraction, panelVisible } = useStoreValue(session.subscribe, session.getSnapshot);
+  if (!panelVisible) return null;
+  const percent = Math.round(fraction * 100);
+  const spoken = t
+    .text('a11y.timeSpent')
+    .replace('{h}', String(time.hours))
+    .replace('{m}', String(time.minutes))
+    .replace('{s}', String(time.seconds));
+  const r = 35;
+  const circumference = 2 * Math.PI * r;
+  return (
+    // A tap on the panel is not a tap on the text below it.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    <div className="reading-panel" dir="ltr" onClick={(e) => e.stopPropagation()}>
+      <div className="panel-column">
+        <button type="button" className="panel-top" aria-label={t.text('a11y.top')} onClick={onTop}>
+          <img src={`${import.meta.env.BASE_URL}assets/top.svg`} alt="" width={28} height={28} />
+        </button>
+        <span className="panel-label">Top</span>
+      </div>
+      <div className="panel-column">
+        <span className="panel-time" role="timer" aria-label={spoken}>
+          {timeSpentParts(time).map((part, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts are positions of one reading
+            <span key={i} className={part.large ? 'time-large' : 'time-small'} aria-hidden="true">
+              {part.text}
+            </span>
+          ))}
+        </span>
+        <span className="panel-label">Time Spent</span>
+      </div>
+      {showPercentage && (
+        <div className="panel-column">
+          <div className="reading-ring" role="img" aria-label={t.text('a11y.progress').replace('{p}', String(percent))}>
+            <svg width={2 * r + 10} height={2 * r + 10} viewBox={`0 0 ${2 * r + 10} ${2 * r + 10}`} aria-hidden="true">
+              <circle cx={r + 5} cy={r + 5} r={r} fill="none" stroke="#fff" strokeWidth={5} />
+              <circle
+                cx={r + 5}
+                cy={r + 5}
+                r={r}
+                fill="none"
+                stroke="rgb(54, 126, 126)"
+                strokeWidth={5}
+                strokeDasharray={`${circumference * fraction} ${circumference}`}
+                transform={`rotate(-90 ${r + 5} ${r + 5})`}
+              />
+            </svg>
+            <span className="progress-text" aria-hidden="true">
+              {percent}%
+            </span>
+          </div>
+          <span className="panel-label">Progress</span>
+        </div>
+      )}
+    </div>
+  );
+}
