@@ -9,7 +9,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // E2E_WORKERS bounds the workers where other work shares the machine.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : undefined),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
