@@ -5,9 +5,7 @@ import { platform } from '../../platform';
 import { useLocalizations } from '../../resources/localization_provider';
 import {
   ASR_SCHOOLS,
-  type AsrSchool,
   PRAYER_METHODS,
-  type PrayerMethod,
   type PrayerSettings,
   storedPrayerSettings,
   storePrayerSettings,
@@ -37,12 +35,42 @@ export class PrayerChoice {
   }
 }
 
+/** A labelled native list; empty and disabled until the choice in force is known. */
+function ChoiceList<T extends string>(props: {
+  labelKey: string;
+  options: readonly T[];
+  value: T | undefined;
+  onChange: (value: T) => void;
+}): ReactNode {
+  const t = useLocalizations();
+  const id = useId();
+  return (
+    <>
+      <label htmlFor={id} className="prayer-choice-label">
+        {t.text(props.labelKey)}
+      </label>
+      <select
+        id={id}
+        className="prayer-choice-select"
+        disabled={props.value === undefined}
+        value={props.value ?? ''}
+        onChange={(event) => props.onChange(event.target.value as T)}
+      >
+        {props.value === undefined && <option value="" />}
+        {props.options.map((option) => (
+          <option key={option} value={option}>
+            {t.text(`${props.labelKey}.${option}`)}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+}
+
 export function PrayerMethodChoice(props: { choice: PrayerChoice }): ReactNode {
   const t = useLocalizations();
   const { choice } = props;
   const [settings, setSettings] = useState(choice.settings);
-  const methodId = useId();
-  const schoolId = useId();
   useEffect(() => {
     let live = true;
     void choice.ready.then(() => live && setSettings(choice.settings));
@@ -50,47 +78,26 @@ export function PrayerMethodChoice(props: { choice: PrayerChoice }): ReactNode {
       live = false;
     };
   }, [choice]);
-  const change = (next: PrayerSettings) => {
+  const change = (part: Partial<PrayerSettings>) => {
+    if (!settings) return;
+    const next = { ...settings, ...part };
     choice.settings = next;
     setSettings(next);
   };
-  const urdu = t.locale.languageCode === 'ur';
   return (
-    <div className={urdu ? 'prayer-choice urdu' : 'prayer-choice'}>
-      <label htmlFor={methodId} className="prayer-choice-label">
-        {t.text('prayerMethod')}
-      </label>
-      <select
-        id={methodId}
-        className="prayer-choice-select"
-        disabled={settings === null}
-        value={settings?.method ?? ''}
-        onChange={(event) => settings && change({ ...settings, method: event.target.value as PrayerMethod })}
-      >
-        {settings === null && <option value="" />}
-        {PRAYER_METHODS.map((method) => (
-          <option key={method} value={method}>
-            {t.text(`prayerMethod.${method}`)}
-          </option>
-        ))}
-      </select>
-      <label htmlFor={schoolId} className="prayer-choice-label">
-        {t.text('asrSchool')}
-      </label>
-      <select
-        id={schoolId}
-        className="prayer-choice-select"
-        disabled={settings === null}
-        value={settings?.school ?? ''}
-        onChange={(event) => settings && change({ ...settings, school: event.target.value as AsrSchool })}
-      >
-        {settings === null && <option value="" />}
-        {ASR_SCHOOLS.map((school) => (
-          <option key={school} value={school}>
-            {t.text(`asrSchool.${school}`)}
-          </option>
-        ))}
-      </select>
+    <div className={t.locale.languageCode === 'ur' ? 'prayer-choice urdu' : 'prayer-choice'}>
+      <ChoiceList
+        labelKey="prayerMethod"
+        options={PRAYER_METHODS}
+        value={settings?.method}
+        onChange={(method) => change({ method })}
+      />
+      <ChoiceList
+        labelKey="asrSchool"
+        options={ASR_SCHOOLS}
+        value={settings?.school}
+        onChange={(school) => change({ school })}
+      />
     </div>
   );
 }
