@@ -65,7 +65,7 @@ afterEach(() => {
 
 const method = () => page.getByRole('combobox', { name: 'Prayer times calculated by' });
 const school = () => page.getByRole('combobox', { name: 'Asr time' });
-const valueOf = (locator: ReturnType<typeof method>) => (locator.element() as HTMLSelectElement).value;
+const shownValue = (locator: ReturnType<typeof method>) => (locator.element() as HTMLSelectElement).value;
 const selectedText = (locator: ReturnType<typeof method>) => {
   const select = locator.element() as HTMLSelectElement;
   return select.selectedOptions[0]?.textContent;
@@ -108,7 +108,7 @@ describe('the prayer time choice in the reminder dialog', () => {
     await prefs.whenIdle();
     expect([storage.data.get('prayerMethod'), storage.data.get('asrSchool')]).toEqual(['s:egyptian', 's:standard']);
     await openDialog();
-    expect([valueOf(method()), valueOf(school())]).toEqual(['egyptian', 'standard']);
+    expect([shownValue(method()), shownValue(school())]).toEqual(['egyptian', 'standard']);
   });
 
   it('with reminders off the choice is stored and nothing is armed', async () => {
@@ -133,7 +133,7 @@ describe('the prayer time choice in the reminder dialog', () => {
   it('a strange stored choice shows the default of the zone, and saving untouched writes nothing of it', async () => {
     await start({ zone: 'Africa/Cairo', stored: { prayerMethod: 's:Egypt', asrSchool: 'i:1' } });
     await openDialog();
-    expect([valueOf(method()), valueOf(school())]).toEqual(['egyptian', 'standard']);
+    expect([shownValue(method()), shownValue(school())]).toEqual(['egyptian', 'standard']);
     await page.getByRole('button', { name: 'Save' }).click();
     await prefs.whenIdle();
     expect([storage.data.get('prayerMethod'), storage.data.get('asrSchool')]).toEqual(['s:Egypt', 'i:1']);
@@ -148,7 +148,7 @@ describe('the prayer time choice in the reminder dialog', () => {
     await userEvent.keyboard('{Tab}');
     expect(document.activeElement).toBe(school().element());
     await userEvent.keyboard('{ArrowUp}');
-    await expect.poll(() => valueOf(school())).toBe('standard');
+    await expect.poll(() => shownValue(school())).toBe('standard');
     for (const list of [method(), school()]) {
       const box = list.element().getBoundingClientRect();
       expect(box.height).toBeGreaterThanOrEqual(44);
