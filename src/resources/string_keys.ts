@@ -1,5 +1,6 @@
 // Every key that the screens look up in the string tables (public/assets/lang/*.json).
 // Each table must hold all of them; the tables are checked against this list.
+import { ASR_SCHOOLS, PRAYER_METHODS } from '../utils/prayer_settings';
 
 const LABEL_KEYS = [
   'appName',
@@ -114,9 +115,18 @@ const SCREEN_KEYS = [
   'latifa.ikhfa',
 ] as const;
 
+// The reminder dialog's choice of how prayer times are computed, an option per method and school.
+const PRAYER_CHOICE_KEYS = [
+  'prayerMethod',
+  ...PRAYER_METHODS.map((method) => `prayerMethod.${method}`),
+  'asrSchool',
+  ...ASR_SCHOOLS.map((school) => `asrSchool.${school}`),
+];
+
 export const REQUIRED_KEYS: readonly string[] = [
   ...LABEL_KEYS,
   ...CATALOGUE_ROW_KEYS.map((row) => `book.${row}`),
   ...CATALOGUE_BOOK_IDS.map((id) => `book.${id}`),
   ...SCREEN_KEYS,
+  ...PRAYER_CHOICE_KEYS,
 ];

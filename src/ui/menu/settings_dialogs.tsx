@@ -1,7 +1,7 @@
 // The side menu's settings dialogs: reading history, reminders, translation and text
 // size. Each works on copies of the stored values and writes them only on save;
 // tapping outside closes it with nothing written.
-import { useId, useState, type ReactNode } from 'react';
+import { Fragment, useId, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import { Constants } from '../../navigation/constants';
 import { useLocalizations } from '../../resources/localization_provider';
@@ -19,6 +19,7 @@ import {
 } from '../../utils/text_size_slider';
 import { startForcedReminderSetUp } from '../../blocs/reminder_setup';
 import { Scrim } from '../common/scrim';
+import { PrayerChoice, PrayerMethodChoice } from './prayer_method_choice';
 import './settings_dialogs.css';
 
 const storedBool = (key: string, absent: boolean): boolean => readOrAbsent(() => prefs.getBool(key)) ?? absent;
@@ -55,6 +56,8 @@ function DialogFrame(props: {
 interface SwitchRow {
   labelKey: string;
   initial: boolean;
+  /** Shown under the switch. */
+  below?: ReactNode;
 }
 
 /** Switches over working copies; save hands them over in the order of the rows. */
@@ -80,20 +83,23 @@ function SwitchDialog(props: {
       }
     >
       {props.rows.map((row, i) => (
-        <label key={row.labelKey} className={rowClass}>
-          <span className="settings-switch-label">{t.text(row.labelKey)}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            className="settings-switch"
-            checked={values[i]}
-            aria-checked={values[i]}
-            onChange={(event) => {
-              const on = event.target.checked;
-              setValues((v) => v.map((old, j) => (j === i ? on : old)));
-            }}
-          />
-        </label>
+        <Fragment key={row.labelKey}>
+          <label className={rowClass}>
+            <span className="settings-switch-label">{t.text(row.labelKey)}</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="settings-switch"
+              checked={values[i]}
+              aria-checked={values[i]}
+              onChange={(event) => {
+                const on = event.target.checked;
+                setValues((v) => v.map((old, j) => (j === i ? on : old)));
+              }}
+            />
+          </label>
+          {row.below}
+        </Fragment>
       ))}
     </DialogFrame>
   );
@@ -130,9 +136,13 @@ export function showReadHistorySettingDialog(): void {
 }
 
 export function showNotificationSettingDialog(): void {
-  const rows = [{ labelKey: 'notificationEnable', initial: storedBool(PrefKeys.notificationEnabled, true) }];
+  const prayerChoice = new PrayerChoice();
+  const below = <PrayerMethodChoice choice={prayerChoice} />;
+  const rows = [{ labelKey: 'notificationEnable', initial: storedBool(PrefKeys.notificationEnabled, true), below }];
   showSwitchDialog('notificationSetting', rows, ([on]) => {
+    prayerChoice.save();
     prefs.setBool(PrefKeys.notificationEnabled, on);
+    // Forced whenever on, so a new method or school re-arms the prayer-tied reminders too.
     if (on) {
       startForcedReminderSetUp();
     } else {
