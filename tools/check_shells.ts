@@ -434,20 +434,25 @@ function checkTemplateLeftovers(s: Shells): void {
   }
 }
 
-function checkInfoPlist(s: Shells): void {
-  const text = s.read(INFO_PLIST);
-  if (text === null) return;
+/** A committed property list whose top is a dictionary, or null with its fault. */
+function readDict(s: Shells, file: string): Record<string, PlistValue> | null {
+  const text = s.read(file);
+  if (text === null) return null;
   let plist: PlistValue;
   try {
     plist = parsePlist(text);
   } catch (error) {
-    s.fault(INFO_PLIST, `does not read as a property list: ${(error as Error).message}`);
-    return;
+    s.fault(file, `does not read as a property list: ${(error as Error).message}`);
+    return null;
   }
-  if (!isDict(plist)) {
-    s.fault(INFO_PLIST, 'is not a dictionary');
-    return;
-  }
+  if (isDict(plist)) return plist;
+  s.fault(file, 'is not a dictionary');
+  return null;
+}
+
+function checkInfoPlist(s: Shells): void {
+  const plist = readDict(s, INFO_PLIST);
+  if (!plist) return;
   for (const key of SHOWN_KEYS) {
     const value = plist[key];
     if (typeof value !== 'string' || value.trim() === '') s.fault(INFO_PLIST, `no ${key} text`);
@@ -517,19 +522,8 @@ function checkPrivacyManifest(s: Shells, pbxproj: string, plugins: NativePlugin[
   if (!inResources(pbxproj, 'PrivacyInfo.xcprivacy')) {
     s.fault(PBXPROJ, 'PrivacyInfo.xcprivacy is not a resource of the App target');
   }
-  const text = s.read(PRIVACY);
-  if (text === null) return;
-  let manifest: PlistValue;
-  try {
-    manifest = parsePlist(text);
-  } catch (error) {
-    s.fault(PRIVACY, `does not read as a property list: ${(error as Error).message}`);
-    return;
-  }
-  if (!isDict(manifest)) {
-    s.fault(PRIVACY, 'is not a dictionary');
-    return;
-  }
+  const manifest = readDict(s, PRIVACY);
+  if (!manifest) return;
   if (manifest.NSPrivacyTracking !== false) s.fault(PRIVACY, 'NSPrivacyTracking is not false');
   const accessed = Array.isArray(manifest.NSPrivacyAccessedAPITypes) ? manifest.NSPrivacyAccessedAPITypes : [];
   const collected = Array.isArray(manifest.NSPrivacyCollectedDataTypes) ? manifest.NSPrivacyCollectedDataTypes : [];
