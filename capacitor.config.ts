@@ -17,6 +17,12 @@ const config = {
   experimental: {
     ios: {
       spm: {
+        // Package traits need Swift tools 6.1 (Xcode 16.3), as the analytics plugin's own package does.
+        swiftToolsVersion: '6.1',
+        // Analytics without the advertising identifier: the app tracks no one (PrivacyInfo.xcprivacy).
+        packageTraits: {
+          '@capacitor-firebase/analytics': ['AnalyticsWithoutAdIdSupport'],
+        },
         // The two Firebase plugins' folders are named like Firebase's own packages,
         // which Swift Package Manager takes for the same package; a link of another name avoids it.
         packageOptions: {

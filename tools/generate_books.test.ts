@@ -1,10 +1,12 @@
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE_BOOKS } from '../src/resources/catalogue';
 import { BOOKS, NOT_YET_ENGLISH, NOT_YET_URDU } from './books/definitions';
-import { arabicIndicDigits, generateBooks, mapMarks, verseText } from './generate_books';
+import { SOURCES } from './books/sources';
+import { arabicIndicDigits, generateBooks, licenceFaults, mapMarks, verseText } from './generate_books';
 
 type Item = Record<string, unknown> & {
   urdu: string;
@@ -166,5 +168,47 @@ describe('the generated books', () => {
     }
     const all = [...books.values()].flatMap((b) => b.Chapters.map((c) => c.name));
     expect(new Set(all).size).toBe(all.length);
+  });
+});
+
+describe('the licences of the sources', () => {
+  const surah = BOOKS.find((b) => b.bookID === 'Sura-Mulk')!;
+  const pending = BOOKS.find((b) => b.bookID === 'Dengue')!;
+  const installed = () => '3.1.2';
+
+  it('holds a licence for every source of every book, at the installed package version', () => {
+    expect(licenceFaults(BOOKS, SOURCES)).toEqual([]);
+  });
+
+  it.each([
+    ['no licence', { ...SOURCES.urduTranslation, licence: null }, installed],
+    ['a blank licence', { ...SOURCES.urduTranslation, licence: '  ' }, installed],
+  ])('names the book and the text whose source has %s', (_, urduTranslation, version) => {
+    expect(licenceFaults([surah, pending], { ...SOURCES, urduTranslation }, version)).toEqual([
+      "Sura-Mulk: the Urdu translation by Abul A'la Maududi has no recorded licence",
+    ]);
+  });
+
+  it('asks for the licence to be read again when the package is another version, or gone', () => {
+    expect(licenceFaults([surah], SOURCES, (name) => (name === 'quran-json' ? '4.0.0' : null))).toEqual(
+      [
+        'the Uthmani Arabic text of the Quran',
+        "the Urdu translation by Abul A'la Maududi",
+        'the English translation by Saheeh International',
+      ].map(
+        (what) =>
+          `Sura-Mulk: ${what} comes from quran-json 4.0.0, but its licence is recorded for 3.1.2; read the package's licence again`,
+      ),
+    );
+    expect(licenceFaults([surah], SOURCES, () => null)[0]).toContain('comes from quran-json (not installed)');
+  });
+
+  it('makes npm run books fail before it writes a file', async () => {
+    const out = join(dir, 'unlicensed');
+    const sources = { ...SOURCES, englishTranslation: { ...SOURCES.englishTranslation, licence: null } };
+    await expect(generateBooks(out, undefined, sources)).rejects.toThrow(
+      /no licence on record[\s\S]*Sura-Yaseen: the English translation by Saheeh International has no recorded licence/,
+    );
+    expect(existsSync(out)).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import {
   type BookDefinition,
   type Passage,
 } from './books/definitions';
+import { SOURCES, type SourceID, type TextSource } from './books/sources';
 
 export const DEFAULT_OUT = resolve(dirname(fileURLToPath(import.meta.url)), '../public/assets/books');
 
@@ -180,6 +181,53 @@ export async function buildBook(def: BookDefinition, source: QuranSource): Promi
   return { bookID: index + 1, NoChapters: chapters.length, percentage: true, Chapters: chapters };
 }
 
+/** The sources a book's text is made from. */
+export function sourcesOf(def: BookDefinition): SourceID[] {
+  return def.kind === 'surah' || def.kind === 'passages'
+    ? ['quranText', 'urduTranslation', 'englishTranslation', 'ours']
+    : ['ours'];
+}
+
+/** The installed version of a package, or null when it is not installed. */
+export function installedVersion(name: string): string | null {
+  try {
+    const require = createRequire(import.meta.url);
+    return (require(`${name}/package.json`) as { version: string }).version;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why each book may not be built from its sources: a source without a recorded licence,
+ * or one read from another version of its package than the licence was recorded for.
+ */
+export function licenceFaults(
+  books: readonly BookDefinition[],
+  sources: Readonly<Record<SourceID, TextSource>>,
+  installed: (name: string) => string | null = installedVersion,
+): string[] {
+  const faults: string[] = [];
+  for (const def of books) {
+    for (const id of sourcesOf(def)) {
+      const source = sources[id];
+      if (!source?.licence?.trim()) {
+        faults.push(`${def.bookID}: ${source?.what ?? id} has no recorded licence`);
+        continue;
+      }
+      if (!source.pkg) continue;
+      const version = installed(source.pkg.name);
+      if (version !== source.pkg.version) {
+        faults.push(
+          `${def.bookID}: ${source.what} comes from ${source.pkg.name} ${version ?? '(not installed)'}, ` +
+            `but its licence is recorded for ${source.pkg.version}; read the package's licence again`,
+        );
+      }
+    }
+  }
+  return faults;
+}
+
 interface PackageChapter {
   id: number;
   total_verses: number;
@@ -222,11 +270,16 @@ export function packageSource(): QuranSource {
 export async function generateBooks(
   outDir: string = DEFAULT_OUT,
   source: QuranSource = packageSource(),
+  sources: Readonly<Record<SourceID, TextSource>> = SOURCES,
 ): Promise<string[]> {
   const defined = new Set(BOOKS.map((b) => b.bookID));
   const missing = CATALOGUE_BOOKS.filter((b) => !defined.has(b.bookID)).map((b) => b.bookID);
   if (missing.length > 0 || defined.size !== BOOKS.length) {
     throw new Error(`Every catalogue book needs exactly one definition; missing: ${missing.join(', ') || 'none'}`);
+  }
+  const unlicensed = licenceFaults(BOOKS, sources);
+  if (unlicensed.length > 0) {
+    throw new Error(`A book's text has no licence on record (tools/books/sources.ts):\n  ${unlicensed.join('\n  ')}`);
   }
   await mkdir(outDir, { recursive: true });
   const written: string[] = [];

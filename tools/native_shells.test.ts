@@ -94,11 +94,18 @@ describe('what the app may do', () => {
   it('explains the location request in English and Urdu, and ships both explanations', () => {
     const key = 'NSLocationWhenInUseUsageDescription';
     expect(infoPlist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]*sunrise and sunset[^<]*</string>`));
-    expect(infoPlist).not.toContain('NSLocationAlwaysAndWhenInUseUsageDescription');
-    expect(read('ios/App/App/en.lproj/InfoPlist.strings')).toMatch(
-      new RegExp(`"${key}" = "[^"]*sunrise and sunset[^"]*";`),
-    );
-    expect(read('ios/App/App/ur.lproj/InfoPlist.strings')).toMatch(new RegExp(`"${key}" = "[^"]*طلوعِ آفتاب[^"]*";`));
+    // The always text is required beside it; the app never asks for that, so it says the same.
+    const always = 'NSLocationAlwaysAndWhenInUseUsageDescription';
+    const textOf = (text: string, k: string) => text.match(new RegExp(`"${k}" = "([^"]*)";`))?.[1];
+    const plistText = (k: string) => infoPlist.match(new RegExp(`<key>${k}</key>\\s*<string>([^<]*)</string>`))?.[1];
+    expect(plistText(key)).toMatch(/sunrise and sunset/);
+    expect(plistText(always)).toBe(plistText(key));
+    const english = read('ios/App/App/en.lproj/InfoPlist.strings');
+    const urdu = read('ios/App/App/ur.lproj/InfoPlist.strings');
+    expect(textOf(english, key)).toMatch(/sunrise and sunset/);
+    expect(textOf(urdu, key)).toMatch(/طلوعِ آفتاب/);
+    expect(textOf(english, always)).toBe(textOf(english, key));
+    expect(textOf(urdu, always)).toBe(textOf(urdu, key));
     // Only files the Xcode project lists reach the app.
     for (const region of ['en', 'ur']) {
       expect(pbxproj).toContain(`name = ${region}; path = ${region}.lproj/InfoPlist.strings;`);

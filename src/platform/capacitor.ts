@@ -61,27 +61,32 @@ export class CapacitorPreferences implements PreferenceStorage {
   }
 }
 
+// The app's own documents folder. On Android the plugin's Documents is the shared public
+// folder (outside the app's backup, closed to it after a reinstall); Data is the app's own
+// files, as Documents is on iOS. The web keeps Documents, where its stores already are.
+const documents = (): Directory => (Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents);
+
 export class CapacitorDocumentFiles implements DocumentFiles {
   async read(name: string): Promise<string | null> {
     try {
-      await Filesystem.stat({ path: name, directory: Directory.Documents });
+      await Filesystem.stat({ path: name, directory: documents() });
     } catch {
       return null;
     }
-    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Documents, encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({ path: name, directory: documents(), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   }
   async write(name: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path: name, directory: Directory.Documents, data: text, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({ path: name, directory: documents(), data: text, encoding: Encoding.UTF8 });
   }
   async rename(from: string, to: string): Promise<void> {
     // Not every platform's rename replaces an existing file.
     await this.remove(to);
-    await Filesystem.rename({ from, to, directory: Directory.Documents, toDirectory: Directory.Documents });
+    await Filesystem.rename({ from, to, directory: documents(), toDirectory: documents() });
   }
   async remove(name: string): Promise<void> {
     try {
-      await Filesystem.deleteFile({ path: name, directory: Directory.Documents });
+      await Filesystem.deleteFile({ path: name, directory: documents() });
     } catch {
       // already gone
     }

@@ -123,8 +123,19 @@ const PRAYER_CHOICE_KEYS = [
   ...ASR_SCHOOLS.map((school) => `asrSchool.${school}`),
 ];
 
+// The about page's "Sources" section: its heading, then one entry per source, in order.
+export const ABOUT_SOURCE_KEYS = [
+  'aboutSource.quran',
+  'aboutSource.urdu',
+  'aboutSource.english',
+  'aboutSource.other',
+  'aboutSource.fonts',
+] as const;
+
 export const REQUIRED_KEYS: readonly string[] = [
   ...LABEL_KEYS,
+  'aboutSources',
+  ...ABOUT_SOURCE_KEYS,
   ...CATALOGUE_ROW_KEYS.map((row) => `book.${row}`),
   ...CATALOGUE_BOOK_IDS.map((id) => `book.${id}`),
   ...SCREEN_KEYS,
