@@ -65,8 +65,8 @@ export async function seed(page: Page, s: Seed): Promise<void> {
   );
 }
 
-/** The settings box as the app last wrote it. */
-export async function readSettings(page: Page): Promise<Record<string, unknown> | null> {
+/** The settings box as the app last wrote it (or its backup, given the backup's path). */
+export async function readSettings(page: Page, path = SETTINGS_FILE): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate(async (path) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('Disc', 1);
@@ -80,7 +80,7 @@ export async function readSettings(page: Page): Promise<Record<string, unknown> 
     });
     db.close();
     return entry?.content ?? null;
-  }, SETTINGS_FILE);
+  }, path);
   return text === null ? null : JSON.parse(text);
 }
 
