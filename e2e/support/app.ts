@@ -10,6 +10,8 @@ export interface Seed {
   /** Settings box content, or raw text for a damaged file. */
   settings?: Record<string, unknown> | string;
   backup?: Record<string, unknown> | string;
+  /** Other files of the app's documents, by their path ("/DOCUMENTS/..."), as text. */
+  files?: Record<string, string>;
   /** Preference store values, by key: booleans, integers or { double: n }. */
   prefs?: Record<string, boolean | number | { double: number }>;
 }
@@ -23,7 +25,7 @@ function encodePref(v: boolean | number | { double: number }): string {
 /** Writes the stores the way the app's storage keeps them, on the app's origin. */
 export async function seed(page: Page, s: Seed): Promise<void> {
   await page.goto('/assets/lang/en.json');
-  const files: Record<string, string> = {};
+  const files: Record<string, string> = { ...s.files };
   const text = (v: Record<string, unknown> | string) => (typeof v === 'string' ? v : JSON.stringify(v));
   if (s.settings !== undefined) files[SETTINGS_FILE] = text(s.settings);
   if (s.backup !== undefined) files[BACKUP_FILE] = text(s.backup);
