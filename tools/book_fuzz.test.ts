@@ -13,21 +13,10 @@ import { decodeUtf8 } from '../src/platform/text';
 import { FormatError, decodeJson } from '../src/utils/json_decode';
 import { BookChecker } from './book_checker';
 import { DEFAULT_OUT, generateBooks } from './generate_books';
+import { seededRandom as random } from './seeded_random';
 
 const SEED = 0x5eed2026;
 const MUTANTS_PER_BOOK = 16;
-
-// mulberry32: small, fast and the same on every machine.
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Expected = 'any' | 'rejected' | 'as the original';
 
