@@ -5,8 +5,7 @@
 // without an error, keep what was not damaged and never let what was damaged move
 // the reader. The seeds are fixed, so a failure repeats; every mutant is bounded
 // in size and depth, every suite in time.
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readSeed } from '../cloud/server';
@@ -28,8 +27,7 @@ import {
   windowAt,
 } from '../src/resources/item_heights';
 import { SETTINGS_FILE, SettingsBox } from '../src/utils/settings_box';
-import { DEFAULT_OUT, generateBooks } from './generate_books';
-import { seededRandom } from './seeded_random';
+import { bookFiles, seededRandom } from './fuzz_support';
 
 const BACKUP = `${SETTINGS_FILE}.bak`;
 const MINUTE = 60_000;
@@ -333,17 +331,12 @@ describe('damaged reading places and layout files', () => {
     urdu: true,
     headingHeight: 0,
   };
-  let dir = DEFAULT_OUT;
-  let temp: string | null = null;
+  let shipped: Awaited<ReturnType<typeof bookFiles>> | null = null;
   const chapters: { key: string; items: ChapterContentModel[]; truth: number[] }[] = [];
 
   beforeAll(async () => {
-    let names = await readdir(dir).catch(() => [] as string[]);
-    if (!names.some((n) => n.endsWith('.json'))) {
-      temp = dir = await mkdtemp(join(tmpdir(), 'dovella-store-fuzz-'));
-      await generateBooks(dir);
-      names = await readdir(dir);
-    }
+    shipped = await bookFiles();
+    const { dir } = shipped;
     const p = picker(0x1a10);
     for (const bookID of ['Sura-Kahf', 'Sura-Yaseen', 'Muraqbaat', 'Lataif']) {
       const book = BookModel.fromJson(JSON.parse(await readFile(join(dir, `${bookID}.json`), 'utf8')));
@@ -358,7 +351,7 @@ describe('damaged reading places and layout files', () => {
 
   afterAll(async () => {
     forgetKeptHeights();
-    if (temp) await rm(temp, { recursive: true, force: true });
+    await shipped?.done();
   });
 
   it('draws every place from heights no text could be far from, whatever the file holds', async () => {

@@ -262,16 +262,18 @@ class TimedFiles extends FakeDocumentFiles {
   }
 }
 
+/** Starts a box under fake time, moving it on past every retry of the start-up reads. */
+async function start(files: FakeDocumentFiles): Promise<SettingsBox> {
+  const ready = SettingsBox.initialize(files);
+  await vi.advanceTimersByTimeAsync(5_000);
+  return ready;
+}
+
 describe('SettingsBox retries', () => {
   beforeEach(() => {
     quiet();
     vi.useFakeTimers();
   });
-  const start = async (files: FakeDocumentFiles) => {
-    const ready = SettingsBox.initialize(files);
-    await vi.advanceTimersByTimeAsync(10);
-    return ready;
-  };
 
   it('waits twice as long after each failure, up to 30 s, and from 500 ms again once a write has landed', async () => {
     const files = new TimedFiles();
@@ -480,11 +482,6 @@ describe('SettingsBox when a settings file cannot be read', () => {
     quiet();
     vi.useFakeTimers();
   });
-  const start = async (files: FakeDocumentFiles) => {
-    const ready = SettingsBox.initialize(files);
-    await vi.advanceTimersByTimeAsync(5_000);
-    return ready;
-  };
   const everything = (box: SettingsBox) => Object.fromEntries(Object.keys(SETTINGS).map((k) => [k, box.get(k)]));
 
   it.each([1, 2, 3])(
@@ -533,27 +530,19 @@ describe('SettingsBox when a settings file cannot be read', () => {
     expect(everything(await start(files))).toEqual(SETTINGS);
   });
 
-  it('keeps an unread main file as the backup also when nothing could be read and the box started empty', async () => {
+  it.each<[string, string | undefined]>([
+    ['an unread main file becomes the backup', JSON.stringify(SETTINGS)],
+    ['with no main file there at all, the write lands all the same', undefined],
+  ])('nothing read, the box started empty: %s', async (_name, main) => {
     const files = new UnreadableFiles();
-    const unread = JSON.stringify(SETTINGS);
-    files.files.set(SETTINGS_FILE, unread);
+    if (main !== undefined) files.files.set(SETTINGS_FILE, main);
     files.failures.set(SETTINGS_FILE, 4);
     const box = await start(files);
     expect(box.has('language_code')).toBe(false);
     box.put('language_code', 'ur');
     await vi.advanceTimersByTimeAsync(100);
     expect(onDisk(files)).toEqual({ language_code: 'ur' });
-    expect(files.files.get(BACKUP)).toBe(unread);
-  });
-
-  it('writes all the same when the main file that could not be read was not there at all', async () => {
-    const files = new UnreadableFiles();
-    files.failures.set(SETTINGS_FILE, 4);
-    const box = await start(files);
-    box.put('theme', 'dark');
-    await vi.advanceTimersByTimeAsync(100);
-    expect(onDisk(files)).toEqual({ theme: 'dark' });
-    expect(files.files.has(BACKUP)).toBe(false);
+    expect(files.files.get(BACKUP)).toBe(main);
   });
 
   it('starts from a complete write not yet moved into place when neither the main file nor the backup serves', async () => {
