@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Notifications, plainNode, readClockTime, readDate, recordsOf } from '../src/models/notification';
 import { type CloudServer, MAX_BODY_BYTES, readSeed, SEED_FILE, startCloudServer } from './server';
@@ -212,6 +213,78 @@ describe('the cloud server writing', () => {
     const res = await fetch(`${server.url}/n.json`, { method: 'POST', body: '1' });
     expect(res.status).toBe(405);
     expect(res.headers.get('allow')).toContain('PUT');
+  });
+});
+
+/** Sends a request as raw text and gives the status line and the body of the answer. */
+function rawRequest(server: CloudServer, head: string): Promise<{ status: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () =>
+      socket.end(`${head}\r\nHost: x\r\nConnection: close\r\n\r\n`),
+    );
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const split = answer.indexOf('\r\n\r\n');
+      resolve({ status: answer.slice(0, answer.indexOf('\r\n')), body: split < 0 ? '' : answer.slice(split + 4) });
+    });
+  });
+}
+
+describe('the cloud server and what it cannot take', () => {
+  const path = (depth: number) => `/${Array(depth).fill('k').join('/')}.json`;
+
+  it('keeps a value written as deep as the database goes, and refuses one a level deeper', async () => {
+    const server = await serve({ n: 'before' });
+    expect((await put(server, path(32), '1')).status).toBe(200);
+    expect(await get(server, path(32))).toBe(1);
+    expect(await put(server, path(31), '{"a":1}')).toEqual({ status: 200, body: { a: 1 } });
+    const refused = await put(server, path(33), '1');
+    expect(refused).toEqual({ status: 400, body: { error: 'Path deeper than 32 levels' } });
+    expect(await put(server, path(31), '{"a":{"b":1}}')).toMatchObject({ status: 400 });
+  });
+
+  it('refuses a path 5,000 keys deep for every method, and every ancestor still answers', async () => {
+    const server = await serve({ n: 'before' });
+    for (const method of ['PUT', 'GET', 'DELETE']) {
+      const res = await fetch(`${server.url}${path(5000)}`, { method, body: method === 'PUT' ? '1' : null });
+      expect(res.status, method).toBe(400);
+      expect(await res.json()).toEqual({ error: 'Path deeper than 32 levels' });
+    }
+    expect(await get(server, '/k.json')).toBeNull();
+    expect(await get(server, path(32))).toBeNull();
+    expect(await get(server, '/.json')).toEqual({ n: 'before' });
+  });
+
+  it.each([
+    [
+      'an absolute URL with a bad host',
+      'GET http://[::1/n.json HTTP/1.1',
+      /^HTTP\/1\.1 400 /,
+      /Malformed request line/,
+    ],
+    ['an absolute URL with a bad port', 'GET http://x:99999/n.json HTTP/1.1', /^HTTP\/1\.1 400 /, /Malformed/],
+    ['a target that is no path', 'GET * HTTP/1.1', /^HTTP\/1\.1 400 /, /Malformed request line/],
+    ['a line of one word', 'GARBAGE', /^HTTP\/1\.1 400 /, /^$/],
+    ['an unknown version', 'GET /n.json HTTP/9.9', /^HTTP\/1\.1 400 /, /^$/],
+    ['a space in the target', 'GET /a b.json HTTP/1.1', /^HTTP\/1\.1 400 /, /^$/],
+    ['a control character in the target', 'GET /\u0001.json HTTP/1.1', /^HTTP\/1\.1 400 /, /^$/],
+  ])('answers 400 for a malformed request line: %s', async (_what, line, status, body) => {
+    const server = await serve({ n: 'before' });
+    const answer = await rawRequest(server, line);
+    expect(answer.status).toMatch(status);
+    expect(answer.body).toMatch(body);
+    expect(await get(server, '/n.json')).toBe('before');
+  });
+
+  it('reads a path that starts with two slashes as a path, not as a host', async () => {
+    const server = await serve({ settings: { appVersion: 'x' }, appVersion: 'wrong' });
+    const answer = await rawRequest(server, 'GET //settings/appVersion.json HTTP/1.1');
+    expect(answer).toEqual({ status: 'HTTP/1.1 200 OK', body: '"x"' });
   });
 });
 

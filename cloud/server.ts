@@ -126,6 +126,18 @@ function replaced(tree: Tree | null, path: string[], value: Tree | null): Tree |
   return Object.keys(node).length > 0 ? node : null;
 }
 
+/** A request's URL: its target must be a path, or an absolute http URL. */
+function urlOf(target: string | undefined): URL {
+  try {
+    // Not resolved against a base: "//a/b.json" is a path, not a host and a path.
+    if (target?.startsWith('/')) return new URL(`http://127.0.0.1${target}`);
+    if (target && /^https?:\/\//i.test(target)) return new URL(target);
+  } catch {
+    // refused below
+  }
+  throw new HttpError(400, `Malformed request line: ${JSON.stringify(target)} is not a path`);
+}
+
 /** The node path of a request: `/a/b.json` is ["a", "b"], `/.json` the root. */
 function pathOf(url: URL): string[] {
   if (!url.pathname.endsWith('.json')) {
@@ -142,6 +154,8 @@ function pathOf(url: URL): string[] {
     }
     checkKey(key, path.join('/'));
     path.push(key);
+    // The same bound as for a written value: no node of the database lies deeper.
+    if (path.length > MAX_DEPTH) throw new HttpError(400, `Path deeper than ${MAX_DEPTH} levels`);
   }
   return path;
 }
@@ -212,7 +226,7 @@ export async function startCloudServer({
   let root = stored(content, '', 0);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const url = urlOf(req.url);
     const pretty = url.searchParams.get('print') === 'pretty';
     if (req.method !== 'GET' && req.method !== 'HEAD' && !mayWrite(req)) {
       throw new HttpError(403, `Only pages served from this machine may change the data, not ${req.headers.origin}`);

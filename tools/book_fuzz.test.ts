@@ -4,30 +4,17 @@
 // the decoder must accept exactly what JSON.parse accepts and give its values;
 // an integer written with a fraction must never pass; and the checker must
 // judge each mutant as the app does. The seed is fixed, so a failure repeats.
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BookModel, BookTypeError } from '../src/models/book_model';
 import { decodeUtf8 } from '../src/platform/text';
 import { FormatError, decodeJson } from '../src/utils/json_decode';
 import { BookChecker } from './book_checker';
-import { DEFAULT_OUT, generateBooks } from './generate_books';
+import { bookFiles, seededRandom as random } from './fuzz_support';
 
 const SEED = 0x5eed2026;
 const MUTANTS_PER_BOOK = 16;
-
-// mulberry32: small, fast and the same on every machine.
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Expected = 'any' | 'rejected' | 'as the original';
 
@@ -230,25 +217,19 @@ const isUtf8 = (bytes: Uint8Array) => {
   }
 };
 
-let dir = DEFAULT_OUT;
-let temp: string | null = null;
+let files: Awaited<ReturnType<typeof bookFiles>> | null = null;
 const books: { bookID: string; bytes: Uint8Array; text: string }[] = [];
 
 beforeAll(async () => {
-  let names = await readdir(dir).catch(() => [] as string[]);
-  if (!names.some((n) => n.endsWith('.json'))) {
-    temp = dir = await mkdtemp(join(tmpdir(), 'dovella-fuzz-'));
-    await generateBooks(dir);
-    names = await readdir(dir);
-  }
-  for (const name of names.filter((n) => n.endsWith('.json')).sort()) {
-    const bytes = new Uint8Array(await readFile(join(dir, name)));
+  files = await bookFiles();
+  for (const name of files.names) {
+    const bytes = new Uint8Array(await readFile(join(files.dir, name)));
     books.push({ bookID: name.slice(0, -'.json'.length), bytes, text: decodeUtf8(bytes) });
   }
 });
 
 afterAll(async () => {
-  if (temp) await rm(temp, { recursive: true, force: true });
+  await files?.done();
 });
 
 describe(`mutants of the shipped books (seed ${SEED})`, () => {

@@ -10,6 +10,8 @@ export interface Seed {
   /** Settings box content, or raw text for a damaged file. */
   settings?: Record<string, unknown> | string;
   backup?: Record<string, unknown> | string;
+  /** Other files of the app's documents, by their path ("/DOCUMENTS/..."), as text. */
+  files?: Record<string, string>;
   /** Preference store values, by key: booleans, integers or { double: n }. */
   prefs?: Record<string, boolean | number | { double: number }>;
 }
@@ -23,7 +25,7 @@ function encodePref(v: boolean | number | { double: number }): string {
 /** Writes the stores the way the app's storage keeps them, on the app's origin. */
 export async function seed(page: Page, s: Seed): Promise<void> {
   await page.goto('/assets/lang/en.json');
-  const files: Record<string, string> = {};
+  const files: Record<string, string> = { ...s.files };
   const text = (v: Record<string, unknown> | string) => (typeof v === 'string' ? v : JSON.stringify(v));
   if (s.settings !== undefined) files[SETTINGS_FILE] = text(s.settings);
   if (s.backup !== undefined) files[BACKUP_FILE] = text(s.backup);
@@ -65,8 +67,8 @@ export async function seed(page: Page, s: Seed): Promise<void> {
   );
 }
 
-/** The settings box as the app last wrote it. */
-export async function readSettings(page: Page): Promise<Record<string, unknown> | null> {
+/** The settings box as the app last wrote it (or its backup, given the backup's path). */
+export async function readSettings(page: Page, path = SETTINGS_FILE): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate(async (path) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('Disc', 1);
@@ -80,7 +82,7 @@ export async function readSettings(page: Page): Promise<Record<string, unknown> 
     });
     db.close();
     return entry?.content ?? null;
-  }, SETTINGS_FILE);
+  }, path);
   return text === null ? null : JSON.parse(text);
 }
 

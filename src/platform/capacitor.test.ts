@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ASSET_LOAD_TIMEOUT_MS, FetchAssetBundle } from './capacitor';
+import { ASSET_LOAD_TIMEOUT_MS, CapacitorDocumentFiles, FetchAssetBundle, type FileCalls } from './capacitor';
 import { AssetLoadError } from './types';
 
 afterEach(() => {
@@ -75,5 +75,92 @@ describe('FetchAssetBundle', () => {
     fakeFetch({ '/x.json': new TextEncoder().encode('{}') });
     await new FetchAssetBundle('/').loadString('x.json');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+/** The file calls of the plugin over a map; `fail` makes a call reject with the given error. */
+function fakeFileCalls(stored: Record<string, string | Blob> = {}) {
+  const files = new Map(Object.entries(stored));
+  const fail: Partial<Record<keyof FileCalls, unknown>> = {};
+  const calls: string[] = [];
+  const missing = (path: string) => ({
+    code: 'OS-PLUG-FILE-0008',
+    message: `'read' failed because file at '${path}' does not exist.`,
+  });
+  const fs: FileCalls = {
+    async readFile({ path }) {
+      calls.push(`read ${path}`);
+      if ('readFile' in fail) throw fail.readFile;
+      const data = files.get(path);
+      if (data === undefined) throw missing(path);
+      return { data };
+    },
+    async writeFile({ path, data }) {
+      calls.push(`write ${path}`);
+      if ('writeFile' in fail) throw fail.writeFile;
+      files.set(path, data as string);
+      return { uri: path };
+    },
+    async rename({ from, to }) {
+      calls.push(`rename ${from} ${to}`);
+      if ('rename' in fail) throw fail.rename;
+      files.set(to, files.get(from)!);
+      files.delete(from);
+    },
+    async deleteFile({ path }) {
+      calls.push(`delete ${path}`);
+      if ('deleteFile' in fail) throw fail.deleteFile;
+      if (!files.delete(path)) throw missing(path);
+    },
+  };
+  return { fs, files, fail, calls };
+}
+
+describe('CapacitorDocumentFiles', () => {
+  it('reads a file as text, given as text or as a blob', async () => {
+    const { fs } = fakeFileCalls({ a: '{"theme":"dark"}', b: new Blob(['{"x":1}']) });
+    const files = new CapacitorDocumentFiles(fs);
+    expect([await files.read('a'), await files.read('b')]).toEqual(['{"theme":"dark"}', '{"x":1}']);
+  });
+
+  it.each<[string, unknown]>([
+    ['the devices’ code for a missing file', { code: 'OS-PLUG-FILE-0008', message: 'does not exist.' }],
+    ['the web’s text for a missing file', new Error('File does not exist.')],
+    ['the web’s text for a missing entry', new Error('Entry does not exist.')],
+  ])('gives no file only for a file that is not there: %s', async (_name, error) => {
+    const { fs, fail } = fakeFileCalls();
+    fail.readFile = error;
+    expect(await new CapacitorDocumentFiles(fs).read('dovella_settings.json')).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed operation', { code: 'OS-PLUG-FILE-0013', message: 'The operation failed with an error.' }],
+    ['a permission refused', { code: 'OS-PLUG-FILE-0007', message: 'user denied permission request.' }],
+    ['a storage error in a browser', new DOMException('The transaction was aborted', 'AbortError')],
+    ['a code given with the web’s text', { code: 'UNAVAILABLE', message: 'File does not exist.' }],
+    ['no error at all', undefined],
+  ])('passes any other failed read on, never as a missing file: %s', async (_name, error) => {
+    const { fs, fail } = fakeFileCalls({ 'dovella_settings.json': '{}' });
+    fail.readFile = error ?? null;
+    await expect(new CapacitorDocumentFiles(fs).read('dovella_settings.json')).rejects.toBe(error ?? null);
+  });
+
+  it('renames over an existing file, and over none', async () => {
+    const { fs, files } = fakeFileCalls({ tmp: 'new', main: 'old' });
+    const docs = new CapacitorDocumentFiles(fs);
+    await docs.rename('main', 'bak');
+    await docs.rename('tmp', 'main');
+    expect(Object.fromEntries(files)).toEqual({ main: 'new', bak: 'old' });
+  });
+
+  it('does not rename when the file in the way cannot be removed, and removes a missing file quietly', async () => {
+    const { fs, files, fail, calls } = fakeFileCalls({ tmp: 'new', main: 'old' });
+    const docs = new CapacitorDocumentFiles(fs);
+    await docs.remove('gone');
+    fail.deleteFile = { code: 'OS-PLUG-FILE-0013', message: 'The operation failed with an error.' };
+    await expect(docs.rename('tmp', 'main')).rejects.toMatchObject({ code: 'OS-PLUG-FILE-0013' });
+    await expect(docs.remove('main')).rejects.toMatchObject({ code: 'OS-PLUG-FILE-0013' });
+    expect(calls.filter((c) => c.startsWith('rename'))).toEqual([]);
+    expect(Object.fromEntries(files)).toEqual({ tmp: 'new', main: 'old' });
   });
 });

@@ -1,7 +1,7 @@
 // Capacitor implementations, used on devices and in the web build.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
@@ -66,29 +66,44 @@ export class CapacitorPreferences implements PreferenceStorage {
 // files, as Documents is on iOS. The web keeps Documents, where its stores already are.
 const documents = (): Directory => (Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents);
 
+/** The file calls the documents store makes; a test hands in its own. */
+export type FileCalls = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'rename' | 'deleteFile'>;
+
+/** Whether a file call failed because there is no such file, not because the storage did. */
+export function isFileNotFound(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === 'OS-PLUG-FILE-0008') return true;
+  // The web implementation gives no codes, only these texts.
+  return code === undefined && typeof message === 'string' && /^(File|Entry) does not exist\.$/.test(message);
+}
+
 export class CapacitorDocumentFiles implements DocumentFiles {
+  constructor(private readonly fs: FileCalls = Filesystem) {}
+
   async read(name: string): Promise<string | null> {
+    let data: string | Blob;
     try {
-      await Filesystem.stat({ path: name, directory: documents() });
-    } catch {
-      return null;
+      ({ data } = await this.fs.readFile({ path: name, directory: documents(), encoding: Encoding.UTF8 }));
+    } catch (error) {
+      // Only a file that is not there is absent; any other failure is the caller's to weigh.
+      if (isFileNotFound(error)) return null;
+      throw error;
     }
-    const { data } = await Filesystem.readFile({ path: name, directory: documents(), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   }
   async write(name: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ path: name, directory: documents(), data: text, encoding: Encoding.UTF8 });
+    await this.fs.writeFile({ path: name, directory: documents(), data: text, encoding: Encoding.UTF8 });
   }
   async rename(from: string, to: string): Promise<void> {
     // Not every platform's rename replaces an existing file.
     await this.remove(to);
-    await Filesystem.rename({ from, to, directory: documents(), toDirectory: documents() });
+    await this.fs.rename({ from, to, directory: documents(), toDirectory: documents() });
   }
   async remove(name: string): Promise<void> {
     try {
-      await Filesystem.deleteFile({ path: name, directory: documents() });
-    } catch {
-      // already gone
+      await this.fs.deleteFile({ path: name, directory: documents() });
+    } catch (error) {
+      if (!isFileNotFound(error)) throw error;
     }
   }
 }

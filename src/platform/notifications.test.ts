@@ -236,6 +236,59 @@ describe('WebLocalNotifications', () => {
     expect(page.shown.map((s) => s.title)).toEqual(['title 1']);
   });
 
+  describe('a kept schedule with one damaged entry', () => {
+    const good = [
+      { id: 1, title: 'title 1', body: 'body 1', next: T0 + HOUR, tag: 'record 0' },
+      { id: 2, title: 'title 2', body: 'body 2', next: T0 + 30 * 60_000, weekly: { weekday: 1, hour: 10, minute: 30 } },
+    ];
+    const weekly = (hour: unknown, minute: unknown = 0, weekday: unknown = 1) => ({
+      id: 3,
+      title: 't',
+      body: 'b',
+      next: T0 + HOUR,
+      weekly: { weekday, hour, minute },
+    });
+    it.each<[string, unknown]>([
+      ['an hour of 3e9', weekly(3e9)],
+      ['an hour of 24', weekly(24)],
+      ['a negative hour', weekly(-1)],
+      ['a minute of 60', weekly(10, 60)],
+      ['a fractional minute', weekly(10, 0.5)],
+      ['day 0', weekly(10, 0, 0)],
+      ['weekly as a text', { ...weekly(10), weekly: 'mondays' }],
+      ['a moment past what a date can hold', { id: 3, title: 't', body: 'b', next: 9e15 }],
+      ['a moment in text', { id: 3, title: 't', body: 'b', next: 'soon' }],
+      ['an identifier outside 32 bits', { id: 2 ** 31, title: 't', body: 'b', next: T0 + HOUR }],
+      ['a negative identifier', { id: -3, title: 't', body: 'b', next: T0 + HOUR }],
+      ['no title', { id: 3, body: 'b', next: T0 + HOUR }],
+      ['a tag that is a number', { id: 3, title: 't', body: 'b', next: T0 + HOUR, tag: 7 }],
+      ['null', null],
+      ['a list', [3, 't', 'b']],
+    ])('drops only the damaged entry (%s): the service starts, the others fire', async (_, damaged) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const storage = memoryStorage(JSON.stringify([good[0], damaged, good[1]]));
+      const clock = fakeClock(T0);
+      const page = openPage(storage, clock);
+      expect(await page.notifications.pending()).toEqual(good);
+      expect(JSON.parse(storage.data.get(WEB_REMINDERS_KEY)!)).toEqual(good);
+      expect(warn).toHaveBeenCalledWith('[notifications] 1 damaged kept reminders dropped');
+      // The next set-up arms again what the entry stood for.
+      await page.notifications.schedule([{ ...oneOff(3, T0), weekly: { weekday: 1, hour: 10, minute: 45 } }]);
+      clock.advanceTo(T0 + 2 * HOUR);
+      expect(page.shown.map((r) => r.title)).toEqual(['title 2', 'title 3', 'title 1']);
+      warn.mockRestore();
+    });
+
+    it('moves a weekly entry kept for a moment beyond its next one back to that one', async () => {
+      const storage = memoryStorage(JSON.stringify([{ ...good[1], next: T0 + 400 * DAY }]));
+      const clock = fakeClock(T0);
+      const page = openPage(storage, clock);
+      expect((await page.notifications.pending()).map((r) => r.next)).toEqual([T0 + 30 * 60_000]);
+      clock.advanceTo(T0 + HOUR);
+      expect(page.shown.map((r) => r.at)).toEqual([T0 + 30 * 60_000]);
+    });
+  });
+
   it('waits for a moment further off than a timer can wait in steps, and shows it once then', async () => {
     const clock = fakeClock(T0);
     const page = openPage(memoryStorage(), clock);

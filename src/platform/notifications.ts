@@ -273,18 +273,25 @@ interface KeptReminder {
   tag?: string;
 }
 
+/** The furthest moment from 1970 a Date can hold, either way. */
+const LAST_MOMENT = 8.64e15;
+
+const isWithin = (v: unknown, low: number, high: number): v is number =>
+  Number.isInteger(v) && (v as number) >= low && (v as number) <= high;
+
+/** A kept entry as a reminder; null for anything this scheduler could not have kept. */
 function keptReminder(v: unknown): KeptReminder | null {
   if (!isRecord(v)) return null;
   const { id, title, body, next, weekly, tag } = v;
-  if (!Number.isInteger(id) || typeof title !== 'string' || typeof body !== 'string') return null;
-  if (typeof next !== 'number' || !Number.isFinite(next)) return null;
+  if (!isWithin(id, 0, 0x7fffffff) || typeof title !== 'string' || typeof body !== 'string') return null;
+  if (typeof next !== 'number' || !(Math.abs(next) <= LAST_MOMENT)) return null;
   if (tag !== undefined && typeof tag !== 'string') return null;
-  const reminder: KeptReminder = { id: id as number, title, body, next };
+  const reminder: KeptReminder = { id, title, body, next };
   if (weekly !== undefined) {
     if (!isRecord(weekly)) return null;
     const { weekday, hour, minute } = weekly;
-    if (weekdayFromPlugin(weekday) === null || !Number.isInteger(hour) || !Number.isInteger(minute)) return null;
-    reminder.weekly = { weekday: weekday as number, hour: hour as number, minute: minute as number };
+    if (!isWithin(weekday, 1, 7) || !isWithin(hour, 0, 23) || !isWithin(minute, 0, 59)) return null;
+    reminder.weekly = { weekday, hour, minute };
   }
   if (tag !== undefined) reminder.tag = tag;
   return reminder;
@@ -366,8 +373,13 @@ export class WebLocalNotifications implements LocalNotificationService {
         if (e.key === WEB_REMINDERS_KEY) this.arm();
       });
     }
-    this.catchUp();
-    this.arm();
+    // A kept schedule this cannot take up must not keep reminders from being set up anew.
+    try {
+      this.catchUp();
+      this.arm();
+    } catch (error) {
+      console.warn('[notifications] the kept schedule could not be taken up:', error);
+    }
   }
 
   async initialize(onTap: (payload: string) => void): Promise<void> {
@@ -430,15 +442,27 @@ export class WebLocalNotifications implements LocalNotificationService {
 
   /** The kept schedule; a damaged one counts as empty. */
   private read(): KeptReminder[] {
+    return this.readKept().reminders;
+  }
+
+  /**
+   * The kept entries that are reminders, and how many were not: one damaged entry
+   * costs only itself, and the next set-up arms again what it stood for.
+   */
+  private readKept(): { reminders: KeptReminder[]; dropped: number } {
     let parsed: unknown;
     try {
       parsed = JSON.parse(this.storage.getItem(WEB_REMINDERS_KEY) ?? '[]');
     } catch {
-      return [];
+      return { reminders: [], dropped: 0 };
     }
-    if (!Array.isArray(parsed)) return [];
-    const reminders = parsed.map(keptReminder);
-    return reminders.every((r) => r !== null) ? (reminders as KeptReminder[]) : [];
+    if (!Array.isArray(parsed)) return { reminders: [], dropped: 0 };
+    const reminders: KeptReminder[] = [];
+    for (const entry of parsed) {
+      const reminder = keptReminder(entry);
+      if (reminder) reminders.push(reminder);
+    }
+    return { reminders, dropped: parsed.length - reminders.length };
   }
 
   private write(reminders: KeptReminder[]): void {
@@ -448,9 +472,15 @@ export class WebLocalNotifications implements LocalNotificationService {
   /** What became of the schedule while no page was open; also replaces a damaged store. */
   private catchUp(): void {
     const now = this.now();
-    const kept = this.read()
+    const { reminders, dropped } = this.readKept();
+    if (dropped > 0) console.warn(`[notifications] ${dropped} damaged kept reminders dropped`);
+    const kept = reminders
       .filter((r) => r.weekly || r.next >= now)
-      .map((r) => (r.weekly && r.next < now ? { ...r, next: nextWeeklyMoment(r.weekly, now) } : r));
+      .map((r) => {
+        // A weekly moment passed, or further off than its next one, moves to its next one.
+        if (!r.weekly || (r.next >= now && r.next <= nextWeeklyMoment(r.weekly, now + 1))) return r;
+        return { ...r, next: nextWeeklyMoment(r.weekly, now) };
+      });
     this.tryWrite(kept);
   }
 

@@ -127,8 +127,27 @@ describe('HeightTable', () => {
   });
 
   it('takes known heights only when they are one per entry', () => {
-    expect(new HeightTable(3, () => 1, [10, 20, 30]).snapshot()).toEqual([10, 20, 30]);
-    expect(new HeightTable(3, () => 1, [10, 20]).complete).toBe(false);
+    expect(new HeightTable(3, () => 20, [10, 20, 30]).snapshot()).toEqual([10, 20, 30]);
+    expect(new HeightTable(3, () => 20, [10, 20]).complete).toBe(false);
+  });
+
+  it.each<[string, number[], (number | undefined)[]]>([
+    ['zero', [0, 100, 100], [undefined, 100, 100]],
+    ['a hundredth of a pixel', [0.01, 0.01, 0.01], [undefined, undefined, undefined]],
+    ['under a quarter of the estimate', [24.9, 25, 100], [undefined, 25, 100]],
+    ['over four times the estimate', [400, 400.1, 1e9], [400, undefined, undefined]],
+    ['not a number', [Number.NaN, Number.POSITIVE_INFINITY, 100], [undefined, undefined, 100]],
+  ])('counts a known height of %s as not measured, and estimates it', (_, known, measured) => {
+    const t = new HeightTable(3, () => 100, known);
+    expect([0, 1, 2].map((i) => (t.isMeasured(i) ? t.height(i) : undefined))).toEqual(measured);
+    expect(t.complete).toBe(measured.every((h) => h !== undefined));
+  });
+
+  it.each([0, 0.001, 1e7])('opens a place from the estimates when every kept height is %d', (height) => {
+    // 100 entries of an estimated 100 px; the place is 5,000 px down.
+    const kept = new HeightTable(100, () => 100, new Array(100).fill(height));
+    expect(windowAt(kept, 5000, 800)).toEqual(windowAt(new HeightTable(100, () => 100), 5000, 800));
+    expect(windowAt(kept, 5000, 800).start).toBe(50);
   });
 });
 

@@ -82,6 +82,16 @@ export function modelHeight(item: ChapterContentModel, index: number, ctx: Layou
   return heading + (20 + body + separator) * MEASURED + gap;
 }
 
+// How far a measured height can be from its first estimate; the same bounds
+// keep one wild measurement from scaling the other estimates without end.
+const LEAST_RATIO = 0.25;
+const MOST_RATIO = 4;
+
+/** Whether a kept height is one the entry can have, by its first estimate. */
+function isLikely(height: number, model: number): boolean {
+  return Number.isFinite(height) && height >= model * LEAST_RATIO && height <= model * MOST_RATIO;
+}
+
 /**
  * The entries' heights: measured where an entry has been laid out, elsewhere the
  * first estimate scaled by how the measured entries compared with theirs.
@@ -97,8 +107,14 @@ export class HeightTable {
     private readonly model: (index: number) => number,
     known?: readonly number[],
   ) {
-    this.measured = known && known.length === count ? [...known] : new Array(count).fill(undefined);
+    this.measured = new Array(count).fill(undefined);
     this.models = new Array(count).fill(undefined);
+    if (known?.length !== count) return;
+    // A kept height no text could have (measured in a hidden page, or damaged)
+    // would put the place elsewhere: it counts as not measured.
+    for (let i = 0; i < count; i++) {
+      if (isLikely(known[i], this.modelAt(i))) this.measured[i] = known[i];
+    }
   }
 
   private modelAt(index: number): number {
@@ -132,7 +148,7 @@ export class HeightTable {
       model += this.modelAt(i);
       real += h;
     });
-    if (model > 0 && real > 0) this.ratio = Math.min(4, Math.max(0.25, real / model));
+    if (model > 0 && real > 0) this.ratio = Math.min(MOST_RATIO, Math.max(LEAST_RATIO, real / model));
   }
 
   /** The height of the entries from `from` up to, not including, `to`. */

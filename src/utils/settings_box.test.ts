@@ -3,6 +3,7 @@ import { FakeDocumentFiles } from '../platform/fakes';
 import { SETTINGS_FILE, SettingsBox, type JsonValue } from './settings_box';
 
 const BACKUP = `${SETTINGS_FILE}.bak`;
+const TEMP = `${SETTINGS_FILE}.tmp`;
 
 // Counts every write and rename and arms the fake's own fault at the chosen one,
 // so a test can break any single step of a background write.
@@ -241,6 +242,79 @@ describe('SettingsBox writes', () => {
   });
 });
 
+/** Notes when each write starts and ends; a write can be made to last longer. */
+class TimedFiles extends FakeDocumentFiles {
+  readonly attempts: { start: number; end: number }[] = [];
+  writeMs = 0;
+  override async write(name: string, text: string): Promise<void> {
+    const attempt = { start: Date.now(), end: Number.NaN };
+    this.attempts.push(attempt);
+    try {
+      if (this.writeMs > 0) await new Promise((r) => setTimeout(r, this.writeMs));
+      await super.write(name, text);
+    } finally {
+      attempt.end = Date.now();
+    }
+  }
+  /** The waits between a write that failed and the next one. */
+  waits(): number[] {
+    return this.attempts.slice(1).map((a, i) => a.start - this.attempts[i].end);
+  }
+}
+
+/** Starts a box under fake time, moving it on past every retry of the start-up reads. */
+async function start(files: FakeDocumentFiles): Promise<SettingsBox> {
+  const ready = SettingsBox.initialize(files);
+  await vi.advanceTimersByTimeAsync(5_000);
+  return ready;
+}
+
+describe('SettingsBox retries', () => {
+  beforeEach(() => {
+    quiet();
+    vi.useFakeTimers();
+  });
+
+  it('waits twice as long after each failure, up to 30 s, and from 500 ms again once a write has landed', async () => {
+    const files = new TimedFiles();
+    const box = await start(files);
+    files.attempts.length = 0;
+    files.failNextWrites = 8;
+    box.put('theme', 'dark');
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(files.waits()).toEqual([500, 1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+    expect(onDisk(files)).toEqual({ theme: 'dark' });
+
+    files.attempts.length = 0;
+    files.failNextWrites = 2;
+    box.put('theme', 'light');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(files.waits()).toEqual([500, 1000]);
+    expect(onDisk(files)).toEqual({ theme: 'light' });
+  });
+
+  it('never starts a retry while a write is still running; what was put meanwhile lands after it', async () => {
+    const files = new TimedFiles();
+    const box = await start(files);
+    files.attempts.length = 0;
+    files.failNextWrites = 1;
+    box.put('a', 1);
+    // The first write fails at once; its retry is due 500 ms later.
+    await vi.advanceTimersByTimeAsync(100);
+    files.writeMs = 2_000;
+    box.put('b', 2);
+    // A write of 2 s is running when the retry comes due, and more is put meanwhile.
+    await vi.advanceTimersByTimeAsync(300);
+    box.put('c', 3);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(files.maxActive).toBe(1);
+    for (let i = 1; i < files.attempts.length; i++) {
+      expect(files.attempts[i].start).toBeGreaterThanOrEqual(files.attempts[i - 1].end);
+    }
+    expect(onDisk(files)).toEqual({ a: 1, b: 2, c: 3 });
+  });
+});
+
 // Every step of a background write: the temporary file, moving the main file to
 // the backup, moving the temporary file into place.
 const faults: Array<[string, number, 'fail' | 'cut']> = [
@@ -342,14 +416,6 @@ describe('SettingsBox under a failing file system', () => {
 // Written by no version of the app, but met on devices: start-up must go on.
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 
-class UnreadableFiles extends FakeDocumentFiles {
-  readonly unreadable = new Set<string>();
-  override async read(name: string): Promise<string | null> {
-    if (this.unreadable.has(name)) throw new Error('I/O error');
-    return super.read(name);
-  }
-}
-
 describe('SettingsBox with settings files it did not write', () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -392,24 +458,107 @@ describe('SettingsBox with settings files it did not write', () => {
     expect(Object.fromEntries(keys.map((k) => [k, again.get(k)]))).toEqual(expected);
     expect(again.getList('favourite')).toEqual(['Lataif']);
   });
+});
 
-  it('falls back to the backup when the main file cannot be read, and replaces the main file on the next write', async () => {
+/** Files whose reads fail: each name's next `failures` reads throw, as a busy or failing storage does. */
+class UnreadableFiles extends FakeDocumentFiles {
+  readonly failures = new Map<string, number>();
+  readonly readTimes: number[] = [];
+  override async read(name: string): Promise<string | null> {
+    this.readTimes.push(Date.now());
+    const left = this.failures.get(name) ?? 0;
+    if (left > 0) {
+      this.failures.set(name, left - 1);
+      throw new Error('I/O error');
+    }
+    return super.read(name);
+  }
+}
+
+const SETTINGS = { language_code: 'en', country_code: '', currentIndex: 1, theme: 'dark', favourite: ['Lataif'] };
+
+describe('SettingsBox when a settings file cannot be read', () => {
+  beforeEach(() => {
+    quiet();
+    vi.useFakeTimers();
+  });
+  const everything = (box: SettingsBox) => Object.fromEntries(Object.keys(SETTINGS).map((k) => [k, box.get(k)]));
+
+  it.each([1, 2, 3])(
+    'keeps every setting when the first %d reads of the main file fail, and leaves both files as they were',
+    async (failures) => {
+      const files = new UnreadableFiles();
+      files.files.set(SETTINGS_FILE, JSON.stringify(SETTINGS));
+      files.files.set(BACKUP, '{"language_code":"ur"}');
+      files.failures.set(SETTINGS_FILE, failures);
+      const box = await start(files);
+      expect(everything(box)).toEqual(SETTINGS);
+      expect(files.writes).toBe(0);
+      box.put('currentIndex', 0);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(onDisk(files)).toEqual({ ...SETTINGS, currentIndex: 0 });
+      expect(onDisk(files, BACKUP)).toEqual(SETTINGS);
+    },
+  );
+
+  it('tries a failing read again after 50, 100 and 200 ms before it gives up on it', async () => {
     const files = new UnreadableFiles();
-    files.files.set(SETTINGS_FILE, '{"language_code":"ur"}');
-    files.files.set(BACKUP, '{"language_code":"en"}');
-    files.unreadable.add(SETTINGS_FILE);
-    const box = await SettingsBox.initialize(files);
-    expect(box.getString('language_code')).toBe('en');
-    box.put('theme', 'dark');
-    await box.whenIdle();
-    expect(onDisk(files)).toEqual({ language_code: 'en', theme: 'dark' });
-    expect(onDisk(files, BACKUP)).toEqual({ language_code: 'en' });
+    files.files.set(SETTINGS_FILE, JSON.stringify(SETTINGS));
+    files.failures.set(SETTINGS_FILE, 4);
+    const t0 = Date.now();
+    await start(files);
+    // Four reads of the main file, then the backup and the temporary file once each.
+    expect(files.readTimes.slice(0, 4).map((t) => t - t0)).toEqual([0, 50, 150, 350]);
+    expect(files.readTimes).toHaveLength(6);
   });
 
-  it('starts empty when neither file can be read', async () => {
+  it('falls back to the backup when the main file stays unreadable, and keeps the unread file as the backup on the next write', async () => {
     const files = new UnreadableFiles();
-    files.unreadable.add(SETTINGS_FILE).add(BACKUP);
-    expect((await SettingsBox.initialize(files)).get('language_code')).toBeUndefined();
+    const unread = JSON.stringify(SETTINGS);
+    files.files.set(SETTINGS_FILE, unread);
+    files.files.set(BACKUP, '{"language_code":"ur","theme":"light"}');
+    files.failures.set(SETTINGS_FILE, 4);
+    const box = await start(files);
+    expect(box.getString('language_code')).toBe('ur');
+    expect(files.writes).toBe(0);
+    box.put('theme', 'dark');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(onDisk(files)).toEqual({ language_code: 'ur', theme: 'dark' });
+    expect(files.files.get(BACKUP)).toBe(unread);
+    // The next run can read it again: the settings it held are a backup away.
+    files.files.set(SETTINGS_FILE, '{"theme":');
+    expect(everything(await start(files))).toEqual(SETTINGS);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['an unread main file becomes the backup', JSON.stringify(SETTINGS)],
+    ['with no main file there at all, the write lands all the same', undefined],
+  ])('nothing read, the box started empty: %s', async (_name, main) => {
+    const files = new UnreadableFiles();
+    if (main !== undefined) files.files.set(SETTINGS_FILE, main);
+    files.failures.set(SETTINGS_FILE, 4);
+    const box = await start(files);
+    expect(box.has('language_code')).toBe(false);
+    box.put('language_code', 'ur');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(onDisk(files)).toEqual({ language_code: 'ur' });
+    expect(files.files.get(BACKUP)).toBe(main);
+  });
+
+  it('starts from a complete write not yet moved into place when neither the main file nor the backup serves', async () => {
+    const files = new UnreadableFiles();
+    files.files.set(BACKUP, '{"language_code":"e');
+    files.files.set(TEMP, JSON.stringify(SETTINGS));
+    expect(everything(await start(files))).toEqual(SETTINGS);
+    expect(onDisk(files)).toEqual(SETTINGS);
+  });
+
+  it('starts empty when no file can be read', async () => {
+    const files = new UnreadableFiles();
+    files.files.set(SETTINGS_FILE, '{}');
+    files.files.set(BACKUP, '{}');
+    for (const name of [SETTINGS_FILE, BACKUP, TEMP]) files.failures.set(name, 4);
+    expect((await start(files)).get('language_code')).toBeUndefined();
   });
 });
 

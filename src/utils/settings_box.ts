@@ -48,13 +48,25 @@ function decodeObject(text: string | null | undefined, file: string): Record<str
   return content;
 }
 
+// A read that fails says nothing about the file: it is tried again, a little
+// later each time, before it counts as unreadable.
+const READ_ATTEMPTS = 4;
+const FIRST_READ_RETRY_MS = 50;
+
 // The file's text, null when there is no such file, undefined when it cannot be read.
 async function readFile(files: DocumentFiles, name: string): Promise<string | null | undefined> {
-  try {
-    return await files.read(name);
-  } catch (error) {
-    console.warn(`[settings] ${name} cannot be read:`, error);
-    return undefined;
+  let delay = FIRST_READ_RETRY_MS;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await files.read(name);
+    } catch (error) {
+      if (attempt === READ_ATTEMPTS) {
+        console.warn(`[settings] ${name} cannot be read:`, error);
+        return undefined;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    delay *= 2;
   }
 }
 
@@ -96,34 +108,42 @@ export class SettingsBox {
   private flushing: Promise<void> | null = null;
   private retryDelay = 500;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private mainExists: boolean;
+  private mainToKeep: boolean;
 
   private constructor(
     private readonly files: DocumentFiles,
     private content: Record<string, JsonValue>,
-    mainExists: boolean,
+    mainToKeep: boolean,
   ) {
-    this.mainExists = mainExists;
+    this.mainToKeep = mainToKeep;
   }
 
   /**
-   * Opens the file and loads it. A main file that does not decode gives way to the
-   * backup of the last good write; with neither, the box starts empty.
+   * Opens the file and loads it. A main file that does not decode, or cannot be read,
+   * gives way to the backup of the last good write (then to a complete write that was
+   * not yet moved into place); with none, the box starts empty.
    */
   static async initialize(files: DocumentFiles): Promise<SettingsBox> {
     const mainText = await readFile(files, SETTINGS_FILE);
     const main = decodeObject(mainText, SETTINGS_FILE);
-    // A main file that is damaged, or missing after a write cut off between its two
-    // renames, gives way to the backup.
-    const content = main ?? decodeObject(await readFile(files, BACKUP_FILE), BACKUP_FILE) ?? emptyContent();
-    const box = new SettingsBox(files, content, main !== null);
+    // A main file that is damaged, unreadable, or missing after a write cut off
+    // between its two renames, gives way to the backup.
+    const content =
+      main ??
+      decodeObject(await readFile(files, BACKUP_FILE), BACKUP_FILE) ??
+      decodeObject(await readFile(files, TEMP_FILE), TEMP_FILE) ??
+      emptyContent();
+    // A main file that could not be read may hold every setting: the next write keeps
+    // it as the backup rather than replacing it. One that was read and is damaged is
+    // replaced, so the backup stays the last good copy.
+    const box = new SettingsBox(files, content, main !== null || mainText === undefined);
     SettingsBox.shared = box;
     // A missing main file is made now; one that cannot be read is left until the
     // next write. Start-up goes on if this fails, and the background writer retries.
     if (mainText === null) {
       try {
         await files.write(SETTINGS_FILE, encodeContent(content));
-        box.mainExists = true;
+        box.mainToKeep = true;
       } catch (error) {
         console.warn('[settings] the settings file cannot be created, will retry:', error);
         box.dirty = true;
@@ -238,11 +258,16 @@ export class SettingsBox {
   // main file or the backup holds a complete copy.
   private async writeAtomically(text: string): Promise<void> {
     await this.files.write(TEMP_FILE, text);
-    if (this.mainExists) {
-      await this.files.rename(SETTINGS_FILE, BACKUP_FILE);
-      this.mainExists = false;
+    if (this.mainToKeep) {
+      try {
+        await this.files.rename(SETTINGS_FILE, BACKUP_FILE);
+      } catch (error) {
+        // A main file that could not be read at start-up may not be there at all.
+        if ((await this.files.read(SETTINGS_FILE).catch(() => undefined)) !== null) throw error;
+      }
+      this.mainToKeep = false;
     }
     await this.files.rename(TEMP_FILE, SETTINGS_FILE);
-    this.mainExists = true;
+    this.mainToKeep = true;
   }
 }
