@@ -1,6 +1,7 @@
 import { GeoLocation, NOAACalculator } from '@hebcal/noaa';
 import { DateTime, Settings } from 'luxon';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudReadError } from '../platform/cloud_database';
 import {
   FakeCloudDatabase,
   FakeDocumentFiles,
@@ -14,7 +15,14 @@ import type { ReminderRequest } from '../platform/types';
 import { prefs, setPrefs } from '../utils/constants';
 import { PreferenceStore } from '../utils/preference_store';
 import { SettingsBox } from '../utils/settings_box';
-import { NotificationsBloc, remindersSettled, SUN_TAG, type SchedulerServices } from './notification_bloc';
+import {
+  LAST_POSITION_WAIT_MS,
+  NotificationsBloc,
+  POSITION_WAIT_MS,
+  remindersSettled,
+  SUN_TAG,
+  type SchedulerServices,
+} from './notification_bloc';
 
 // Importing the oracle installs its Temporal polyfill globally; only its date is used here.
 declare const Temporal: { PlainDate: { from(isoDate: string): ConstructorParameters<typeof NOAACalculator>[1] } };
@@ -173,6 +181,13 @@ describe('when a reminder is given', () => {
       [],
     ],
     ['inactive: nothing, whatever else it holds', [reminder({ active: false, days: ['x'], time: 'never' })], []],
+    ['inactive, every other field valid: nothing', [reminder({ active: false, days: [1, 3], time: '20:00' })], []],
+    ['day 0 is no day of the week', [reminder({ days: [0], time: '20:00' })], []],
+    [
+      'a one-off at sunset: at that date’s sunset, not its sunrise',
+      [reminder({ recurring: false, date: '2026-12-24', time: 'sunset' })],
+      ['Thu 2026-12-24 17:04 After Fajr'],
+    ],
     [
       'days and date together: the date is ignored',
       [reminder({ days: [2], date: '2027-06-01', time: '06:00' })],
@@ -280,18 +295,6 @@ describe('when a set-up run applies the set', () => {
     ['the node missing', null, true, { cancelled: false, scheduled: 0, stored: undefined }],
     ['the node a list', [1, 2], true, { cancelled: false, scheduled: 0, stored: undefined }],
     ['no version, even forced', { notifications: [] }, true, { cancelled: false, scheduled: 0, stored: undefined }],
-    [
-      'the records not a list',
-      { version: 4, notifications: 'none' },
-      false,
-      { cancelled: true, scheduled: 0, stored: undefined },
-    ],
-    [
-      'a record of the wrong type',
-      node(4, [...one, reminder({ active: 'yes' })]),
-      false,
-      { cancelled: true, scheduled: 0, stored: undefined },
-    ],
     ['a version not an integer', node(4.5, one), false, { cancelled: true, scheduled: 1, stored: undefined }],
   ])('%s', async (_name, value, forced, expected) => {
     const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
@@ -313,16 +316,6 @@ describe('when a set-up run applies the set', () => {
     await world.open();
     expect([...world.notifications.scheduled.keys()]).toEqual([99]);
     expect(world.failures).toHaveLength(1);
-  });
-
-  it('the position failing: all cancelled, none scheduled, the version not stored', async () => {
-    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
-    world.location.current = new Error('no fix');
-    world.database.nodes.notifications = node(2, one);
-    await world.open();
-    expect(world.scheduled).toEqual([]);
-    expect(world.notifications.calls).toContain('cancelAll');
-    expect(prefs.getInt('notificationVersion')).toBeUndefined();
   });
 
   it('a failing record stops where it fails; the others and the version go on', async () => {
@@ -473,5 +466,316 @@ describe('never doubled, never lost', () => {
     }
     console.info(`sun-tied reminders at ${_place} over a year of weekly openings: worst error ${worst.toFixed(2)} min`);
     expect(worst).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('on every day of the week', () => {
+  beforeEach(() => useStores({ language_code: 'en' }));
+
+  // Monday 21 to Sunday 27 December 2026, each at 12:00 in Karachi; a reminder each day at 11:00 and 13:00.
+  it.each([21, 22, 23, 24, 25, 26, 27])(
+    'starting on the %ith: each day’s first moment is its own next one',
+    async (day) => {
+      const world = new World(`2026-12-${day}T12:00:00`, 'Asia/Karachi');
+      world.database.nodes.notifications = node(1, [
+        reminder({ id: 1, days: [1, 2, 3, 4, 5, 6, 7], time: '11:00' }),
+        reminder({ id: 2, recurring: false, days: [1, 2, 3, 4, 5, 6, 7], time: '13:00' }),
+      ]);
+      await world.open();
+      const zone = 'Asia/Karachi';
+      for (const r of world.scheduled) {
+        const at = DateTime.fromMillis(r.at, { zone });
+        const ahead = Math.round(
+          at.startOf('day').diff(DateTime.fromMillis(world.now, { zone }).startOf('day'), 'days').days,
+        );
+        if (r.weekly) {
+          // Today's 11:00 has passed: a week on; every other day within the coming six.
+          expect(r.weekly.weekday).toBe(at.weekday);
+          expect([r.weekly.hour, r.weekly.minute]).toEqual([11, 0]);
+          expect(ahead).toBe(at.weekday === DateTime.fromMillis(world.now, { zone }).weekday ? 7 : ahead);
+          expect(ahead).toBeGreaterThanOrEqual(1);
+          expect(ahead).toBeLessThanOrEqual(7);
+        } else {
+          expect(at.toFormat('HH:mm')).toBe('13:00');
+          expect(ahead).toBeGreaterThanOrEqual(0);
+          expect(ahead).toBeLessThanOrEqual(6);
+        }
+      }
+      const weekdays = (weekly: boolean) =>
+        world.scheduled.filter((r) => !!r.weekly === weekly).map((r) => DateTime.fromMillis(r.at, { zone }).weekday);
+      expect(weekdays(true).sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(weekdays(false).sort()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    },
+  );
+
+  it('a weekly reminder whose first date skips its hour keeps the record’s clock time for the weeks after', async () => {
+    // Saturday 13 March 2027 in New York; the clocks go from 2:00 to 3:00 on Sunday the 14th.
+    const world = new World('2027-03-13T12:00:00', 'America/New_York');
+    world.database.nodes.notifications = node(1, [reminder({ days: [7], time: '2:30' })]);
+    await world.open();
+    const [sunday] = world.scheduled;
+    expect(sunday.weekly).toEqual({ weekday: 7, hour: 2, minute: 30 });
+    expect(DateTime.fromMillis(sunday.at, { zone: 'America/New_York' }).toISO()).toBe('2027-03-14T03:30:00.000-04:00');
+  });
+});
+
+describe('a malformed set changes nothing', () => {
+  beforeEach(() => useStores({ language_code: 'en' }));
+  const good = [reminder({ id: 1, days: [3], time: '20:00' }), reminder({ id: 2, days: [1, 2], time: 'sunset' })];
+  const withRecord = (fields: RecordJson) =>
+    node(5, [...good, reminder({ id: 3, days: [4], time: '06:00', ...fields })]);
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['"id" not an integer', () => withRecord({ id: '3' }), /notifications\[2\]\."id"/],
+    ['"active" not a boolean', () => withRecord({ active: 'yes' }), /notifications\[2\]\."active"/],
+    ['"recurring" not a boolean', () => withRecord({ recurring: 'no' }), /notifications\[2\]\."recurring"/],
+    ['"days" not a list', () => withRecord({ days: 'Monday' }), /notifications\[2\]\."days"/],
+    ['"title" not an object', () => withRecord({ title: 'After Fajr' }), /notifications\[2\]\."title"/],
+    [
+      'a title text not a string',
+      () => withRecord({ title: { urdu: 1, english: '' } }),
+      /notifications\[2\]\."title"\."urdu"/,
+    ],
+    ['"time" not a string', () => withRecord({ time: 530 }), /notifications\[2\]\."time"/],
+    ['"date" not a string', () => withRecord({ date: 20270101 }), /notifications\[2\]\."date"/],
+    ['"message" not an object', () => withRecord({ message: [] }), /notifications\[2\]\."message"/],
+    ['"navigation" not a string', () => withRecord({ navigation: 7 }), /notifications\[2\]\."navigation"/],
+    ['a record not an object', () => ({ version: 5, notifications: [...good, 'After Fajr'] }), /notifications\[2\]/],
+    // The database answers an index-keyed object with a gap as a list with a hole, or as an object.
+    ['a gap in the list', () => ({ version: 5, notifications: [good[0], null, good[1]] }), /notifications\[1\]/],
+    ['a gap past half the list', () => ({ version: 5, notifications: { 0: good[0], 5: good[1] } }), /"notifications"/],
+    ['the records not a list', () => ({ version: 5, notifications: 'none' }), /"notifications"/],
+  ])('%s: pending as it was, no version stored, the record and key logged', async (_name, value, fault) => {
+    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
+    world.database.nodes.notifications = node(4, good);
+    await world.open();
+    const before = JSON.stringify(world.scheduled);
+    expect(world.scheduled.length).toBeGreaterThan(2);
+    world.database.nodes.notifications = value();
+    for (const forced of [false, true]) {
+      await (await world.bloc()).setUpNotification(forced);
+      await remindersSettled();
+    }
+    SettingsBox.handle().put('language_code', 'ur');
+    await (await world.bloc()).resetNotification();
+    await remindersSettled();
+    expect(JSON.stringify(world.scheduled)).toBe(before);
+    expect(world.notifications.calls.filter((c) => c.startsWith('cancel'))).toEqual(['cancelAll']);
+    expect(prefs.getInt('notificationVersion')).toBe(4);
+    const logged = world.lines.filter((l) => l.startsWith('reminders: the set of version'));
+    expect(logged).toHaveLength(3);
+    expect(logged.every((l) => fault.test(l) && /what is pending stays/.test(l))).toBe(true);
+  });
+
+  it.each([
+    ['an answer that is not JSON', new CloudReadError('notifications/', 200, 'the answer is not JSON')],
+    ['a 500', new CloudReadError('notifications/', 500, 'HTTP 500')],
+    ['no answer in time', new CloudReadError('notifications/', null, 'no answer within 15 s')],
+  ])('%s: pending as it was, for a set-up, a forced one and a reset', async (_name, failure) => {
+    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
+    world.database.nodes.notifications = node(4, good);
+    await world.open();
+    const before = JSON.stringify(world.scheduled);
+    world.database.failure = failure;
+    await (await world.bloc()).setUpNotification(true);
+    await (await world.bloc()).resetNotification();
+    await remindersSettled();
+    expect(JSON.stringify(world.scheduled)).toBe(before);
+    expect(world.failures).toEqual([failure, failure]);
+    expect(prefs.getInt('notificationVersion')).toBe(4);
+  });
+
+  it('a set asking for more identifiers than there are is refused before anything is cancelled', async () => {
+    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
+    world.database.nodes.notifications = node(4, good);
+    await world.open();
+    const before = JSON.stringify(world.scheduled);
+    const many = Array.from({ length: 14_286 }, (_, i) =>
+      reminder({ id: i, days: [1, 2, 3, 4, 5, 6, 7], time: '20:00' }),
+    );
+    world.database.nodes.notifications = node(5, many);
+    await world.open();
+    expect(JSON.stringify(world.scheduled)).toBe(before);
+    expect(prefs.getInt('notificationVersion')).toBe(4);
+    expect(world.lines).toContain(
+      'reminders: the set of version 5 was not applied, what is pending stays: it asks for 100002 notifications and there are 100000 identifiers',
+    );
+  });
+
+  it('the reset after a language change schedules nothing while reminders are off', async () => {
+    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
+    world.database.nodes.notifications = node(4, good);
+    await useStores({ language_code: 'ur' }, { notificationEnabled: 'b:false' });
+    await (await world.bloc()).resetNotification();
+    await remindersSettled();
+    expect(world.scheduled).toEqual([]);
+    expect(world.database.reads).toEqual([]);
+  });
+});
+
+describe('where the device is', () => {
+  beforeEach(() => useStores({ language_code: 'en' }));
+  afterEach(() => vi.useRealTimers());
+  const sunrise = [reminder({ days: [1, 2, 3, 4, 5, 6, 7], time: 'sunrise' })];
+  const never = () => new Promise<never>(() => {});
+
+  it.each<[string, (l: FakeLocationFacility) => void, [number, number]]>([
+    [
+      'a fix that never comes, a last known position',
+      (l) => {
+        l.getCurrentPosition = never;
+        l.lastKnown = fakePosition(24.8607, 67.0011);
+      },
+      [24.8607, 67.0011],
+    ],
+    ['a fix that never comes, none known: the default', (l) => (l.getCurrentPosition = never), [33.6844, 73.0479]],
+    [
+      'a permission question never answered',
+      (l) => {
+        l.permission = 'denied';
+        l.requestPermission = never;
+        l.lastKnown = fakePosition(51.5074, -0.1278);
+      },
+      [51.5074, -0.1278],
+    ],
+    [
+      'a fix that fails, a last known position that never comes: the default',
+      (l) => {
+        l.current = new Error('no fix');
+        l.getLastKnownPosition = never;
+      },
+      [33.6844, 73.0479],
+    ],
+  ])('%s: armed within 10 s for the fallback', async (_name, arrange, [latitude, longitude]) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const world = new World('2026-12-21T03:00:00', 'Asia/Karachi');
+    world.database.nodes.notifications = node(2, sunrise);
+    arrange(world.location);
+    await (await world.bloc()).setUpNotification(false);
+    await vi.advanceTimersByTimeAsync(POSITION_WAIT_MS + LAST_POSITION_WAIT_MS);
+    await remindersSettled();
+    expect(POSITION_WAIT_MS + LAST_POSITION_WAIT_MS).toBeLessThanOrEqual(10_000);
+    const first = world.scheduled[0];
+    const date = DateTime.fromMillis(first.at, { zone: 'Asia/Karachi' }).toISODate()!;
+    const truth = noaaEvent('sunrise', latitude, longitude, 'Asia/Karachi', date)!;
+    expect(Math.abs(first.at - truth) / 60_000).toBeLessThanOrEqual(2);
+    expect(world.scheduled.length).toBeGreaterThanOrEqual(28);
+    expect(prefs.getInt('notificationVersion')).toBe(2);
+  });
+});
+
+describe('switched off while a run waits', () => {
+  beforeEach(() => useStores({ language_code: 'en' }));
+  const set = [reminder({ id: 1, days: [1, 2, 3], time: '20:00' }), reminder({ id: 2, days: [5], time: 'sunset' })];
+
+  /** A promise held until `open` is called. */
+  function held(): { wait: Promise<void>; open: () => void } {
+    let open = () => {};
+    const wait = new Promise<void>((resolve) => (open = resolve));
+    return { wait, open };
+  }
+
+  it.each(['before the read', 'during the read', 'during the position', 'during the scheduling', 'during the reset'])(
+    '%s: nothing kept, and switched on again the set comes back once',
+    async (stage) => {
+      const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
+      world.database.nodes.notifications = node(3, set);
+      const gate = held();
+      if (stage === 'during the read' || stage === 'during the reset') world.database.gate = gate.wait;
+      if (stage === 'during the position') {
+        const fix = world.location.getCurrentPosition.bind(world.location);
+        world.location.getCurrentPosition = async () => {
+          await gate.wait;
+          return fix();
+        };
+      }
+      if (stage === 'during the scheduling') {
+        const schedule = world.notifications.schedule.bind(world.notifications);
+        world.notifications.schedule = async (requests) => {
+          await gate.wait;
+          return schedule(requests);
+        };
+      }
+      const bloc = await world.bloc();
+      const run = stage === 'during the reset' ? bloc.resetNotification() : bloc.setUpNotification(false);
+      if (stage !== 'before the read') await run;
+      // What the dialog does: the switch stored, then the switch-off queued.
+      prefs.setBool('notificationEnabled', false);
+      const off = bloc.switchOff();
+      gate.open();
+      await off;
+      await remindersSettled();
+      expect(world.scheduled).toEqual([]);
+      expect(prefs.getInt('notificationVersion')).toBe(0);
+
+      prefs.setBool('notificationEnabled', true);
+      await (await world.bloc()).setUpNotification(true);
+      await remindersSettled();
+      const byMoment = world.scheduled.map((r) => `${r.title} ${r.at}`);
+      expect(world.scheduled.filter((r) => r.weekly)).toHaveLength(3);
+      expect(world.scheduled.filter((r) => r.tag === SUN_TAG)).toHaveLength(5);
+      expect(new Set(byMoment).size).toBe(byMoment.length);
+      expect(prefs.getInt('notificationVersion')).toBe(3);
+    },
+  );
+});
+
+describe('an unchanged set', () => {
+  beforeEach(() => useStores({ language_code: 'en' }));
+  const set = [
+    reminder({ id: 1, days: [1, 2, 3, 4, 5, 6, 7], time: '13:30' }),
+    reminder({ id: 2, recurring: false, date: '2027-01-05', time: '09:00' }),
+    reminder({ id: 3, days: [1, 2, 3, 4, 5, 6, 7], time: 'sunset' }),
+    reminder({ id: 4, recurring: false, days: [4], time: 'sunrise' }),
+  ];
+
+  it('re-arms the sun’s dates only, cancelling only those, with what else is pending counted in the room', async () => {
+    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi', 30);
+    world.database.nodes.notifications = node(1, set);
+    await world.open();
+    const fixed = world.scheduled.filter((r) => r.tag !== SUN_TAG);
+    const sun = world.scheduled.filter((r) => r.tag === SUN_TAG);
+    // 7 weekly and 1 dated one-off; of the sun's, only what the room of 30 leaves.
+    expect(fixed).toHaveLength(8);
+    expect(sun).toHaveLength(22);
+    const other = { id: 77, title: 'another app part', body: '', at: world.now + DAY };
+    world.notifications.scheduled.set(77, other);
+    world.notifications.calls.length = 0;
+    world.now += HOUR;
+    await world.open();
+    const cancels = world.notifications.calls.filter((c) => c.startsWith('cancel'));
+    expect(cancels).toEqual([`cancel ${sun.map((r) => r.id).join(',')}`]);
+    const after = world.scheduled;
+    // The fixed ones untouched; the sun's anew, in the room the 9 others leave.
+    expect(after.filter((r) => r.tag !== SUN_TAG)).toEqual([...fixed, other].sort((a, b) => a.at - b.at));
+    expect(after.filter((r) => r.tag === SUN_TAG)).toHaveLength(21);
+    expect(after).toHaveLength(30);
+    expect(world.lines.some((l) => l.startsWith('reminders: restored'))).toBe(false);
+  });
+
+  it('restores, once, what the device dropped behind the app’s back', async () => {
+    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
+    world.database.nodes.notifications = node(1, set);
+    await world.open();
+    const shown = world.shown();
+    // All of them dropped (exact alarms revoked, a restore onto a new phone) ...
+    world.notifications.scheduled.clear();
+    await world.open();
+    expect(world.shown()).toEqual(shown);
+    expect(world.lines).toContain('reminders: restored 8 that were no longer pending');
+    // ... or some: only those come back, and a later opening adds nothing.
+    const weekly = world.scheduled.filter((r) => r.weekly).slice(0, 2);
+    for (const r of weekly) world.notifications.scheduled.delete(r.id);
+    await world.open();
+    await world.open();
+    expect(world.shown()).toEqual(shown);
+    expect(world.lines.filter((l) => l.startsWith('reminders: restored'))).toEqual([
+      'reminders: restored 8 that were no longer pending',
+      'reminders: restored 2 that were no longer pending',
+    ]);
+    // Pending in the other language (a reset that could not read the set) is not doubled.
+    SettingsBox.handle().put('language_code', 'ur');
+    await world.open();
+    expect(world.scheduled.filter((r) => !r.tag)).toHaveLength(8);
   });
 });

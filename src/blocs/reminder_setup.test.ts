@@ -20,11 +20,14 @@ vi.mock('./notification_bloc', () => {
     async resetNotification() {
       calls.push('resetNotification');
     }
+    async switchOff() {
+      calls.push('switchOff');
+    }
   }
   return { NotificationsBloc, notificationBloc: new NotificationsBloc(true) };
 });
 
-const { resetReminders, startForcedReminderSetUp } = await import('./reminder_setup');
+const { resetReminders, startForcedReminderSetUp, switchRemindersOff } = await import('./reminder_setup');
 
 beforeEach(() => {
   calls.length = 0;
@@ -57,5 +60,12 @@ describe('a language change', () => {
   it('resets the shared scheduler without making another', async () => {
     resetReminders();
     await vi.waitFor(() => expect(calls).toEqual(['resetNotification']));
+  });
+});
+
+describe('reminders switched off', () => {
+  it('goes to the shared scheduler, whose run queue the set-up runs share', async () => {
+    switchRemindersOff();
+    await vi.waitFor(() => expect(calls).toEqual(['switchOff']));
   });
 });

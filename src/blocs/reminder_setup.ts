@@ -1,6 +1,13 @@
 // Where the screens start the reminder scheduler. It is loaded on demand, once the
 // first screen is up, so luxon and the sun calculator stay off the start-up path.
 import { loadOnce } from '../platform/on_demand';
+import type { ArmedReminder, UnarmedReason } from './notification_bloc';
+
+export type { ArmedReminder, UnarmedReason };
+export interface ArmedReminders {
+  next: ArmedReminder[];
+  reason: UnarmedReason;
+}
 
 const scheduler = loadOnce(() =>
   new Promise<void>((resolve) => {
@@ -12,10 +19,16 @@ const scheduler = loadOnce(() =>
 
 const report = (error: unknown) => console.error('[reminders]', error);
 
-/** The root's part: the shared scheduler's initialisation, not waited for. */
-export function initializeSharedScheduler(): void {
+/**
+ * The root's part: the shared scheduler's initialisation, not waited for, and the question
+ * that every scheduler asks before the system's exact-alarm screen.
+ */
+export function initializeSharedScheduler(exactAlarmPrompt: () => Promise<boolean>): void {
   scheduler()
-    .then(({ notificationBloc }) => notificationBloc.initialize())
+    .then(({ notificationBloc, setExactAlarmPrompt }) => {
+      setExactAlarmPrompt(exactAlarmPrompt);
+      return notificationBloc.initialize();
+    })
     .catch(report);
 }
 
@@ -44,4 +57,33 @@ export function resetReminders(): void {
   scheduler()
     .then(({ notificationBloc }) => notificationBloc.resetNotification())
     .catch(report);
+}
+
+/**
+ * Reminders switched off in the settings: in the same queue as the set-up runs, so that
+ * none waiting schedules anything afterwards; everything cancelled and revision 0 stored.
+ */
+export function switchRemindersOff(): void {
+  scheduler()
+    .then(({ notificationBloc }) => notificationBloc.switchOff())
+    .catch(report);
+}
+
+/** The next reminders armed, soonest first, or why none is; loads the scheduler. */
+export async function nextArmedReminders(count: number): Promise<ArmedReminders> {
+  const { armedReminders } = await scheduler();
+  return armedReminders(count);
+}
+
+/** Calls `listener` whenever a run has changed what is armed; the function returned stops that. */
+export function watchArmedReminders(listener: () => void): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void scheduler().then(({ remindersChanged }) => {
+    if (!stopped) stop = remindersChanged.add(listener);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }

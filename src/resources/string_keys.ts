@@ -114,9 +114,23 @@ const SCREEN_KEYS = [
   'latifa.ikhfa',
 ] as const;
 
+// The reminder dialog's list of what is armed, and the question before Android's exact-alarm screen.
+const REMINDER_KEYS = [
+  'reminders.exactTitle',
+  'reminders.exactText',
+  'reminders.exactAllow',
+  'reminders.exactNotNow',
+  'reminders.next',
+  'reminders.noneOff',
+  'reminders.nonePermission',
+  'reminders.noneUnreadable',
+  'reminders.none',
+] as const;
+
 export const REQUIRED_KEYS: readonly string[] = [
   ...LABEL_KEYS,
   ...CATALOGUE_ROW_KEYS.map((row) => `book.${row}`),
   ...CATALOGUE_BOOK_IDS.map((id) => `book.${id}`),
   ...SCREEN_KEYS,
+  ...REMINDER_KEYS,
 ];

@@ -2,7 +2,6 @@
 // size. Each works on copies of the stored values and writes them only on save;
 // tapping outside closes it with nothing written.
 import { useId, useState, type ReactNode } from 'react';
-import { platform } from '../../platform';
 import { Constants } from '../../navigation/constants';
 import { useLocalizations } from '../../resources/localization_provider';
 import { prefs, translationScreenNotifier } from '../../utils/constants';
@@ -17,7 +16,8 @@ import {
   SLIDER_MIN,
   sliderPositionOf,
 } from '../../utils/text_size_slider';
-import { startForcedReminderSetUp } from '../../blocs/reminder_setup';
+import { startForcedReminderSetUp, switchRemindersOff } from '../../blocs/reminder_setup';
+import { ArmedReminders } from './armed_reminders';
 import { Scrim } from '../common/scrim';
 import './settings_dialogs.css';
 
@@ -65,6 +65,7 @@ function SwitchDialog(props: {
   switchFollowsLabel?: boolean;
   onSave: (values: boolean[]) => void;
   onDismiss: () => void;
+  below?: ReactNode;
 }): ReactNode {
   const t = useLocalizations();
   const [values, setValues] = useState(() => props.rows.map((r) => r.initial));
@@ -95,6 +96,7 @@ function SwitchDialog(props: {
           />
         </label>
       ))}
+      {props.below}
     </DialogFrame>
   );
 }
@@ -104,12 +106,14 @@ function showSwitchDialog(
   rows: SwitchRow[],
   save: (values: boolean[]) => void,
   switchFollowsLabel = false,
+  below?: ReactNode,
 ): void {
   void Constants.navigatorKey.showDialog((close) => (
     <SwitchDialog
       titleKey={titleKey}
       rows={rows}
       switchFollowsLabel={switchFollowsLabel}
+      below={below}
       onDismiss={() => close()}
       onSave={(values) => {
         save(values);
@@ -131,17 +135,17 @@ export function showReadHistorySettingDialog(): void {
 
 export function showNotificationSettingDialog(): void {
   const rows = [{ labelKey: 'notificationEnable', initial: storedBool(PrefKeys.notificationEnabled, true) }];
-  showSwitchDialog('notificationSetting', rows, ([on]) => {
-    prefs.setBool(PrefKeys.notificationEnabled, on);
-    if (on) {
-      startForcedReminderSetUp();
-    } else {
-      platform()
-        .notifications.cancelAll()
-        .catch((error) => console.error('[reminders]', error));
-      prefs.setInt(PrefKeys.notificationVersion, 0);
-    }
-  });
+  showSwitchDialog(
+    'notificationSetting',
+    rows,
+    ([on]) => {
+      prefs.setBool(PrefKeys.notificationEnabled, on);
+      if (on) startForcedReminderSetUp();
+      else switchRemindersOff();
+    },
+    false,
+    <ArmedReminders />,
+  );
 }
 
 export function showTranslationSettingDialog(): void {
