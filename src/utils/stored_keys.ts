@@ -15,6 +15,8 @@ export const PrefKeys = {
   translationSideByBide: 'translationSideByBide',
   notificationEnabled: 'notificationEnabled',
   notificationVersion: 'notificationVersion',
+  prayerMethod: 'prayerMethod',
+  asrSchool: 'asrSchool',
 } as const;
 
 export const SettingKeys = {
