@@ -14,11 +14,15 @@ import {
 import type { ReminderRequest } from '../platform/types';
 import { prefs, setPrefs } from '../utils/constants';
 import { PreferenceStore } from '../utils/preference_store';
+import { readSeed } from '../../cloud/server';
+import { referencePrayerTimes } from '../utils/prayer_reference';
+import { defaultPrayerSettings } from '../utils/prayer_settings';
 import { SettingsBox } from '../utils/settings_box';
 import {
   LAST_POSITION_WAIT_MS,
   NotificationsBloc,
   POSITION_WAIT_MS,
+  PRAYER_TAG,
   remindersSettled,
   SUN_TAG,
   type SchedulerServices,
@@ -35,6 +39,16 @@ function noaaEvent(event: 'sunrise' | 'sunset', lat: number, lon: number, zone: 
 }
 
 const HOUR = 3_600_000;
+
+/** The shipped set, as the database delivers it: index-keyed objects come back as lists. */
+function plainSeed(): { notifications: Record<string, unknown> } {
+  const lists = (v: unknown): unknown => {
+    if (typeof v !== 'object' || v === null) return v;
+    const entries = Object.entries(v).map(([k, x]) => [k, lists(x)] as const);
+    return entries.every(([k], i) => k === String(i)) ? entries.map(([, x]) => x) : Object.fromEntries(entries);
+  };
+  return lists(readSeed()) as { notifications: Record<string, unknown> };
+}
 const DAY = 24 * HOUR;
 
 interface RecordJson {
@@ -777,5 +791,139 @@ describe('an unchanged set', () => {
     SettingsBox.handle().put('language_code', 'ur');
     await world.open();
     expect(world.scheduled.filter((r) => !r.tag)).toHaveLength(8);
+  });
+});
+
+describe('at a prayer’s own time', () => {
+  beforeEach(() => useStores({ language_code: 'en' }));
+  const prayers = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
+  const everyDay = [1, 2, 3, 4, 5, 6, 7];
+  const tied = (offset: number) =>
+    prayers.map((prayer, i) =>
+      reminder({ id: i, days: everyDay, time: '12:00', prayer, offset, title: { urdu: null, english: prayer } }),
+    );
+
+  // A reader who opens the app once a week, for a year: every prayer reminder fires once
+  // on each local date, ten minutes after the prayer by the standard formulas, in order.
+  it.each<[string, number, number, string]>([
+    ['Islamabad', 33.6844, 73.0479, 'Asia/Karachi'],
+    ['Karachi', 24.8607, 67.0011, 'Asia/Karachi'],
+    ['London', 51.5074, -0.1278, 'Europe/London'],
+    ['Reykjavik', 64.1466, -21.9426, 'Atlantic/Reykjavik'],
+  ])('%s: a year of weekly openings', async (place, latitude, longitude, zone) => {
+    const world = new World('2027-01-04T12:00:00', zone);
+    world.location.current = fakePosition(latitude, longitude);
+    world.database.nodes.notifications = node(1, tied(10));
+    const settings = defaultPrayerSettings(zone);
+    const fired = new Map<string, number[]>(prayers.map((p) => [p, []]));
+    const start = world.now;
+    const weeks = 52;
+    for (let week = 0; week < weeks; week++) {
+      world.now = start + week * 7 * DAY;
+      await world.open();
+      const until = world.now + 7 * DAY;
+      for (const r of world.scheduled) {
+        if (r.weekly || r.at < world.now || r.at >= until) continue;
+        expect(r.tag).toBe(PRAYER_TAG);
+        fired.get(r.title)!.push(r.at);
+      }
+    }
+    let worst = 0;
+    let passedOver = 0;
+    const reference = (date: DateTime) =>
+      referencePrayerTimes({ year: date.year, month: date.month, day: date.day }, { latitude, longitude }, settings);
+    // Each date from the day after the first opening (whose morning prayers had passed):
+    // each prayer once, within 2 minutes of the reference's time and the offset.
+    const matched = new Map<string, Set<number>>(prayers.map((p) => [p, new Set()]));
+    for (let day = 1; day < weeks * 7 - 1; day++) {
+      const date = DateTime.fromMillis(start, { zone }).plus({ days: day });
+      const truth = reference(date);
+      const skipped = world.lines.includes(
+        `reminders: no prayer times on ${date.toISODate()} at this place; passed over`,
+      );
+      if (skipped) passedOver++;
+      for (const prayer of prayers) {
+        if (!truth || skipped) continue;
+        const due = truth[prayer].getTime() + 10 * 60_000;
+        const near = fired.get(prayer)!.filter((at) => Math.abs(at - due) <= 2 * 60_000);
+        expect(near, `${prayer} on ${date.toISODate()}`).toHaveLength(1);
+        worst = Math.max(worst, Math.abs(near[0] - due) / 60_000);
+        matched.get(prayer)!.add(near[0]);
+      }
+    }
+    // Nothing else was given, and none out of order: through the year the six follow one another in turn.
+    const inRange = (at: number) => at >= start + DAY && at < start + (weeks * 7 - 2) * DAY;
+    for (const prayer of prayers) {
+      const stray = fired.get(prayer)!.filter((at) => inRange(at) && !matched.get(prayer)!.has(at));
+      // A date passed over gives nothing: its neighbours' prayers are all there is.
+      expect(stray, prayer).toEqual([]);
+    }
+    const sequence = prayers
+      .flatMap((title) => fired.get(title)!.map((at) => ({ title, at })))
+      .sort((a, b) => a.at - b.at)
+      .map((r) => r.title);
+    const first = prayers.indexOf(sequence[0]);
+    if (passedOver === 0) expect(sequence).toEqual(sequence.map((_, i) => prayers[(first + i) % prayers.length]));
+    else for (let i = 1; i < sequence.length; i++) expect(sequence[i]).not.toBe(sequence[i - 1]);
+    console.info(
+      `prayer-tied reminders at ${place} over a year of weekly openings: worst ${worst.toFixed(2)} min from the reference, ${passedOver} dates passed over`,
+    );
+    expect(worst).toBeLessThanOrEqual(2);
+    // Only the far north has dates whose times cannot all be had.
+    if (latitude < 60) expect(passedOver).toBe(0);
+    else expect(passedOver).toBeLessThan(30);
+  });
+
+  it('Tromsø in June: the dates it cannot compute are passed over, and logged', async () => {
+    const world = new World('2027-06-07T12:00:00', 'Europe/Oslo');
+    world.location.current = fakePosition(69.6492, 18.9553);
+    world.database.nodes.notifications = node(1, [...tied(0), reminder({ id: 9, days: [3], time: '20:00' })]);
+    await world.open();
+    expect(world.scheduled.filter((r) => r.tag === PRAYER_TAG)).toEqual([]);
+    expect(world.shown()).toEqual(['Wed 2027-06-09 20:00 After Fajr weekly 3 20:0']);
+    expect(world.lines.filter((l) => /no prayer times on 2027-06-\d\d at this place; passed over/.test(l)).length).toBe(
+      24,
+    );
+    expect(world.failures).toEqual([]);
+  });
+
+  it.each<[string, RecordJson, string[]]>([
+    [
+      'a one-off date at Maghrib, before it by 180 minutes',
+      reminder({ recurring: false, date: '2026-12-24', time: '19:00', prayer: 'maghrib', offset: -180 }),
+      ['Thu 2026-12-24 14:0'],
+    ],
+    [
+      'weekly on Fridays at Dhuhr, no offset',
+      reminder({ days: [5], time: '13:45', prayer: 'dhuhr' }),
+      ['Fri 2026-12-25 12:', 'Fri 2027-01-01 12:', 'Fri 2027-01-08 12:', 'Fri 2027-01-15 12:', 'Fri 2027-01-22 12:'],
+    ],
+    ['a prayer no one prays', reminder({ days: [5], time: '13:45', prayer: 'zuhr' }), []],
+    ['an offset past three hours', reminder({ days: [5], time: '13:45', prayer: 'asr', offset: 181 }), []],
+  ])('%s', async (_name, record, shown) => {
+    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi');
+    world.database.nodes.notifications = node(1, [record, reminder({ id: 2, days: [3], time: '20:00' })]);
+    await world.open();
+    const prayerTied = world.shown().filter((line) => !line.includes('weekly'));
+    expect(prayerTied.map((line, i) => line.startsWith(shown[i] ?? '-'))).toEqual(shown.map(() => true));
+    expect(world.shown().filter((line) => line.includes('weekly'))).toHaveLength(1);
+    expect(prefs.getInt('notificationVersion')).toBe(1);
+  });
+
+  it('where the device keeps 64, the shipped set fits the soonest first across every kind', async () => {
+    const world = new World('2026-12-21T09:00:00', 'Asia/Karachi', 64);
+    world.database.nodes.notifications = plainSeed().notifications;
+    await world.open();
+    const scheduled = world.scheduled;
+    expect(scheduled).toHaveLength(64);
+    const perDate = scheduled.filter((r) => r.tag);
+    const last = Math.max(...perDate.map((r) => r.at));
+    // Nothing later than the last one left out: every kind's dates run up to the same day.
+    const covered = Math.floor((last - world.now) / DAY);
+    console.info(`on iOS the shipped set covers ${covered} full days ahead`);
+    const byTitle = new Map<string, number>();
+    for (const r of perDate) byTitle.set(r.title, (byTitle.get(r.title) ?? 0) + 1);
+    expect(Math.max(...byTitle.values()) - Math.min(...byTitle.values())).toBeLessThanOrEqual(1);
+    expect(covered).toBeGreaterThanOrEqual(8);
   });
 });

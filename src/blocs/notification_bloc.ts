@@ -1,7 +1,7 @@
 // Turns the reminder records of the cloud database into the device's local
-// notifications: at clock times, or at the local sunrise or sunset.
+// notifications: at clock times, at the local sunrise or sunset, or at a prayer's time.
 //
-// Loaded on demand, after the first screen: luxon and the sun calculator come with it.
+// Loaded on demand, after the first screen: luxon, the sun calculator and adhan come with it.
 import { DateTime, IANAZone, Settings } from 'luxon';
 import { plainNode, readClockTime, readDate, recordsOf, type Notifications } from '../models/notification';
 import { platform } from '../platform';
@@ -23,6 +23,8 @@ import { readOrAbsent } from '../utils/read_or_absent';
 import { SettingsBox } from '../utils/settings_box';
 import { PrefKeys, SettingKeys } from '../utils/stored_keys';
 import { SteadyZone } from '../utils/steady_zone';
+import { type PrayerSettings, storedPrayerSettings } from '../utils/prayer_settings';
+import { type Prayer, PRAYERS, prayerTimesOn } from '../utils/prayer_times';
 import { SunCalculator, type ZonedDay } from '../utils/sun_calculator';
 
 const NODE = 'notifications/';
@@ -30,14 +32,18 @@ const NODE = 'notifications/';
 const ID_RANGE = 100_000;
 /** The tag of the one-off notifications that stand for a sun-tied weekly reminder. */
 export const SUN_TAG = 'sun';
+/** The tag of the one-off notifications of a reminder at a prayer's time. */
+export const PRAYER_TAG = 'prayer';
 /** Tags of the notifications whose moments follow the position and the season: every run arms them afresh. */
-const PER_DATE_TAGS: ReadonlySet<string> = new Set([SUN_TAG]);
+const PER_DATE_TAGS: ReadonlySet<string> = new Set([SUN_TAG, PRAYER_TAG]);
+/** The furthest a reminder may be set from its prayer, in minutes either way. */
+const MAX_OFFSET = 180;
 /**
- * How far ahead the sun-tied weekly reminders are armed, one notification per date at
- * that date's own sunrise or sunset. Every set-up run arms them afresh, so a reader who
- * opens the app once a week never reaches the end.
+ * How far ahead the sun- and prayer-tied weekly reminders are armed, one notification per
+ * date at that date's own time. Every set-up run arms them afresh, so a reader who opens
+ * the app once a week never reaches the end.
  */
-const SUN_WINDOW_DAYS = 35;
+const PER_DATE_WINDOW_DAYS = 35;
 /** How long a run waits for the device's position before it takes the last known one, and for that. */
 export const POSITION_WAIT_MS = 9_000;
 export const LAST_POSITION_WAIT_MS = 1_000;
@@ -62,6 +68,8 @@ export interface SchedulerServices {
   fail: (error: unknown) => void;
   /** Our own word before the system's exact-alarm screen; none: that screen is not opened. */
   exactAlarmPrompt: () => ExactAlarmPrompt | null;
+  /** The calculation method and Asr school for the device's zone. */
+  prayerSettings: (timeZone: string) => PrayerSettings;
 }
 
 // A run writes a line per record and per notification; written a task at a time, so
@@ -98,6 +106,7 @@ const appServices: SchedulerServices = {
   fail: (error) => console.error('[reminders]', error),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   exactAlarmPrompt: () => exactAlarmPrompt,
+  prayerSettings: storedPrayerSettings,
 };
 
 // Set-up, reset and switch-off runs of every instance take turns: two runs side by side
@@ -171,6 +180,13 @@ interface Planned {
 /** The notifications one run schedules, collected so they can be given identifiers and fitted in. */
 type RunPlan = Planned[];
 
+/** What one run computes its moments from; each day's prayer times are worked out once. */
+interface PlanContext {
+  sun: SunCalculator;
+  today: ZonedDay;
+  prayerTimes(date: ZonedDay): Record<Prayer, Date> | null;
+}
+
 /** What a run knows once it has read the node and the position, before it changes anything. */
 interface ReadSet {
   version: number;
@@ -180,6 +196,7 @@ interface ReadSet {
 
 export class NotificationsBloc {
   private readonly services: SchedulerServices;
+  private zoneName = 'UTC';
 
   constructor(services: Partial<SchedulerServices> = {}) {
     this.services = { ...appServices, ...services };
@@ -195,6 +212,7 @@ export class NotificationsBloc {
     if (!IANAZone.isValidZone(name))
       throw new Error(`The device's time zone "${name}" is not in the time zone database`);
     Settings.defaultZone = SteadyZone.of(name);
+    this.zoneName = name;
     await this.facility.initialize((payload) => void this.selectNotification(payload));
     // Asked on iOS, and wherever else notifications need the user's leave (Android 13 on, browsers).
     const allowed = await this.facility.requestPermission();
@@ -346,7 +364,8 @@ export class NotificationsBloc {
     const position = await this.position();
     this.stillOn(asked);
     const plan: RunPlan = [];
-    for (const record of records) this._scheduleNotification(record, position, plan);
+    const context = this.planContext(position);
+    for (const record of records) this._scheduleNotification(record, context, plan);
     if (plan.length > ID_RANGE) {
       this.services.log(
         `reminders: the set of version ${String(version)} was not applied, what is pending stays: it asks for ` +
@@ -397,28 +416,59 @@ export class NotificationsBloc {
     await this.commit(missing, false, asked);
   }
 
+  private planContext(position: GeoPosition): PlanContext {
+    const now = DateTime.fromMillis(this.services.now());
+    const today: ZonedDay = { year: now.year, month: now.month, day: now.day, zone: now.zone };
+    const settings = this.services.prayerSettings(this.zoneName);
+    const days = new Map<number, Record<Prayer, Date> | null>();
+    return {
+      sun: new SunCalculator(position.latitude, position.longitude),
+      today,
+      prayerTimes: (date) => {
+        const key = utcDay(date);
+        if (!days.has(key)) {
+          const times = prayerTimesOn(date, position, settings);
+          if (!times) this.services.log(`reminders: no prayer times on ${isoDate(date)} at this place; passed over`);
+          days.set(key, times);
+        }
+        return days.get(key) ?? null;
+      },
+    };
+  }
+
   /** One record: every notification it asks for, into the run's plan. A fault ends this record only. */
-  _scheduleNotification(record: Notifications, position: GeoPosition, plan: RunPlan): void {
+  _scheduleNotification(record: Notifications, context: PlanContext, plan: RunPlan): void {
     try {
       this.services.log(`schedule ${JSON.stringify(record.toJson())}`);
-      const sun = new SunCalculator(position.latitude, position.longitude);
       if (record.active === null) throw new Error('The reminder has no "active"');
       if (record.active !== true) return;
-      const now = DateTime.fromMillis(this.services.now());
-      const today: ZonedDay = { year: now.year, month: now.month, day: now.day, zone: now.zone };
       const time = record.time;
       if (time === null) throw new Error('The reminder has no "time"');
-      if (record.recurring === true && isSunTime(time)) {
-        this.planSunDates(record, time, sun, today, plan);
+      const prayer = prayerOf(record);
+      const { sun, today } = context;
+      if (prayer) {
+        const at = (date: ZonedDay) => {
+          const times = context.prayerTimes(date);
+          return times && DateTime.fromMillis(times[prayer.name].getTime() + prayer.offset * 60_000);
+        };
+        if (record.recurring === true) this.planPerDate(record, at, PRAYER_TAG, today, plan);
+        else for (const date of firstDates(record, today)) this.planOneOff(record, at(date), PRAYER_TAG, plan);
         return;
       }
-      for (const date of firstDates(record, today)) {
-        if (isSunTime(time)) {
-          this._createNotificationSchedule(record, sunEventOn(date, time, sun), plan, true);
-        } else {
-          this.planClockTime(record, date, readClockTime(time), plan);
+      if (isSunTime(time)) {
+        const at = (date: ZonedDay) => (time === 'sunrise' ? sun.sunrise(date) : sun.sunset(date));
+        if (record.recurring === true) {
+          this.planPerDate(record, at, SUN_TAG, today, plan);
+          return;
         }
+        for (const date of firstDates(record, today)) {
+          const event = at(date);
+          if (!event) throw new Error(`No ${time} on ${isoDate(date)} at this place`);
+          this.planOneOff(record, event, SUN_TAG, plan);
+        }
+        return;
       }
+      for (const date of firstDates(record, today)) this.planClockTime(record, date, readClockTime(time), plan);
     } catch (error) {
       this.services.log(`reminders: record ${record.id ?? '?'} stopped: ${(error as Error).message}`);
     }
@@ -433,13 +483,13 @@ export class NotificationsBloc {
     record: Notifications,
     time: DateTime,
     plan: RunPlan,
-    /** Follows the sun: a one-off, tagged to be armed again by every run. */
-    sunDate = false,
+    /** Follows the sun or a prayer: a one-off with this tag, armed again by every run. */
+    perDate: string | null = null,
     clock: { hour: number; minute: number } = { hour: time.hour, minute: time.minute },
   ): void {
     this.services.log(time.toISO() ?? String(time));
     if (record.recurring === null) throw new Error('The reminder has no "recurring"');
-    const recurring = record.recurring && !sunDate;
+    const recurring = record.recurring && perDate === null;
     const now = this.services.now();
     if (!recurring && now > time.toMillis()) return;
     const title = this.getNotificationTitle(record) ?? '';
@@ -451,7 +501,7 @@ export class NotificationsBloc {
     }
     const request: Omit<ReminderRequest, 'id'> = { title, body, at: first.toMillis() };
     if (recurring) request.weekly = { weekday: time.weekday, hour: clock.hour, minute: clock.minute };
-    if (sunDate) request.tag = SUN_TAG;
+    if (perDate !== null) request.tag = perDate;
     plan.push({ record, request });
   }
 
@@ -463,23 +513,35 @@ export class NotificationsBloc {
   ): void {
     const { year, month, day, zone } = date;
     const at = DateTime.fromObject({ year, month, day, ...clock, second: 0 }, { zone });
-    this._createNotificationSchedule(record, at, plan, false, clock);
+    this._createNotificationSchedule(record, at, plan, null, clock);
+  }
+
+  /** A one-off at a moment that follows the sun or a prayer; a date without it is passed over. */
+  private planOneOff(record: Notifications, at: DateTime | null, tag: string, plan: RunPlan): void {
+    if (at) this._createNotificationSchedule(record, at, plan, tag);
   }
 
   /**
-   * A sun-tied weekly reminder: one notification for each of its dates in the coming
-   * weeks, each at that date's own event. Dates without the event are passed over.
+   * A weekly reminder at the sun's or a prayer's time: one notification for each of its
+   * dates in the coming weeks, each at that date's own moment (a northern Isha, or an
+   * offset, may put it past midnight). Dates without the moment are passed over.
    */
-  private planSunDates(record: Notifications, time: string, sun: SunCalculator, today: ZonedDay, plan: RunPlan): void {
+  private planPerDate(
+    record: Notifications,
+    at: (date: ZonedDay) => DateTime | null,
+    tag: string,
+    today: ZonedDay,
+    plan: RunPlan,
+  ): void {
     const now = this.services.now();
     for (const first of firstDates(record, today)) {
       // A date in the past stands for its day of the week from today on.
       let ahead = daysBetween(today, first);
       if (ahead < 0) ahead += Math.ceil(-ahead / 7) * 7;
-      for (; ahead < SUN_WINDOW_DAYS; ahead += 7) {
-        const event = time === 'sunrise' ? sun.sunrise(dayAfter(today, ahead)) : sun.sunset(dayAfter(today, ahead));
+      for (; ahead < PER_DATE_WINDOW_DAYS; ahead += 7) {
+        const event = at(dayAfter(today, ahead));
         if (!event || event.toMillis() < now) continue;
-        this._createNotificationSchedule(record, event, plan, true);
+        this._createNotificationSchedule(record, event, plan, tag);
       }
     }
   }
@@ -634,11 +696,19 @@ function* firstDates(record: Notifications, today: ZonedDay): Generator<ZonedDay
   yield { ...readDate(record.date), zone: today.zone };
 }
 
-/** The sunrise or sunset on a local date. */
-function sunEventOn(date: ZonedDay, time: 'sunrise' | 'sunset', sun: SunCalculator): DateTime {
-  const event = time === 'sunrise' ? sun.sunrise(date) : sun.sunset(date);
-  if (!event) throw new Error(`No ${time} on ${date.year}-${date.month}-${date.day} at this place`);
-  return event;
+const isoDate = (d: ZonedDay) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+
+/** The prayer a record is tied to, with its offset; null for a record of the older form. */
+function prayerOf(record: Notifications): { name: Prayer; offset: number } | null {
+  if (record.prayer === null) return null;
+  const name = record.prayer;
+  if (!(PRAYERS as readonly string[]).includes(name)) {
+    throw new Error(`The prayer ${JSON.stringify(name)} is none of ${PRAYERS.join(', ')}`);
+  }
+  const offset = record.offset ?? 0;
+  if (Math.abs(offset) > MAX_OFFSET)
+    throw new Error(`The offset ${offset} is not within ${MAX_OFFSET} minutes of the prayer`);
+  return { name: name as Prayer, offset };
 }
 
 /** The one scheduler the whole app shares. */
