@@ -61,6 +61,8 @@ interface RecordJson {
   date?: unknown;
   message?: unknown;
   navigation?: unknown;
+  prayer?: unknown;
+  offset?: unknown;
 }
 
 function reminder(fields: RecordJson): RecordJson {
