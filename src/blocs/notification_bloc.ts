@@ -621,21 +621,19 @@ const isPerDate = (planned: Planned): boolean =>
   planned.request.tag !== undefined && PER_DATE_TAGS.has(planned.request.tag);
 
 /**
- * Takes out of `pending` the one that stands for the planned notification: the same
- * moment (or weekly rule) and its record's title in either language. Whether one was there.
+ * Takes out of `pending` one that stands for the planned notification: the same moment,
+ * or the same weekly rule. Not the title, which a reset in another language or an edit
+ * under the same version changes. Whether one was there.
  */
 function claimMatch(planned: Planned, pending: PendingReminder[]): boolean {
-  const { request, record } = planned;
-  const titles = [record.title?.urdu ?? '', record.title?.english ?? ''];
-  const index = pending.findIndex(
-    (p) =>
-      titles.includes(p.title) &&
-      (request.weekly
-        ? p.weekly !== undefined &&
-          p.weekly.weekday === request.weekly.weekday &&
-          p.weekly.hour === request.weekly.hour &&
-          p.weekly.minute === request.weekly.minute
-        : p.weekly === undefined && p.next === request.at),
+  const { weekly, at } = planned.request;
+  const index = pending.findIndex((p) =>
+    weekly
+      ? p.weekly !== undefined &&
+        p.weekly.weekday === weekly.weekday &&
+        p.weekly.hour === weekly.hour &&
+        p.weekly.minute === weekly.minute
+      : p.weekly === undefined && p.next === at,
   );
   if (index < 0) return false;
   pending.splice(index, 1);
