@@ -132,6 +132,23 @@ class World {
     await remindersSettled();
   }
 
+  /**
+   * A reader who opens the app once a week: the one-offs that fire in each week, each as
+   * the opening at its start left it.
+   */
+  async weeklyOpenings(weeks: number): Promise<ReminderRequest[]> {
+    const start = this.now;
+    const fired: ReminderRequest[] = [];
+    for (let week = 0; week < weeks; week++) {
+      this.now = start + week * 7 * DAY;
+      await this.open();
+      const until = this.now + 7 * DAY;
+      fired.push(...this.scheduled.filter((r) => !r.weekly && r.at >= this.now && r.at < until));
+    }
+    this.now = start;
+    return fired;
+  }
+
   get scheduled(): ReminderRequest[] {
     return [...this.notifications.scheduled.values()].sort((a, b) => a.at - b.at);
   }
@@ -448,15 +465,7 @@ describe('never doubled, never lost', () => {
     const fired = { sunrise: [] as number[], sunset: [] as number[] };
     const start = world.now;
     const weeks = 52;
-    for (let week = 0; week < weeks; week++) {
-      world.now = start + week * 7 * DAY;
-      await world.open();
-      const until = world.now + 7 * DAY;
-      for (const r of world.scheduled) {
-        if (r.weekly || r.at < world.now || r.at >= until) continue;
-        fired[r.title as 'sunrise' | 'sunset'].push(r.at);
-      }
-    }
+    for (const r of await world.weeklyOpenings(weeks)) fired[r.title as 'sunrise' | 'sunset'].push(r.at);
     // Every event of the sun in the year, by the oracle, by the local date it falls on.
     // Near midnight in the far north one date can hold two sunsets and the next none:
     // a reminder "at sunset" is given once on each date that has one.
@@ -820,15 +829,9 @@ describe('at a prayer’s own time', () => {
     const fired = new Map<string, number[]>(prayers.map((p) => [p, []]));
     const start = world.now;
     const weeks = 52;
-    for (let week = 0; week < weeks; week++) {
-      world.now = start + week * 7 * DAY;
-      await world.open();
-      const until = world.now + 7 * DAY;
-      for (const r of world.scheduled) {
-        if (r.weekly || r.at < world.now || r.at >= until) continue;
-        expect(r.tag).toBe(PRAYER_TAG);
-        fired.get(r.title)!.push(r.at);
-      }
+    for (const r of await world.weeklyOpenings(weeks)) {
+      expect(r.tag).toBe(PRAYER_TAG);
+      fired.get(r.title)!.push(r.at);
     }
     let worst = 0;
     let passedOver = 0;

@@ -487,7 +487,7 @@ export class NotificationsBloc {
     perDate: string | null = null,
     clock: { hour: number; minute: number } = { hour: time.hour, minute: time.minute },
   ): void {
-    this.services.log(time.toISO() ?? String(time));
+    this.services.log(isoWithOffset(time));
     if (record.recurring === null) throw new Error('The reminder has no "recurring"');
     const recurring = record.recurring && perDate === null;
     const now = this.services.now();
@@ -692,6 +692,20 @@ function* firstDates(record: Notifications, today: ZonedDay): Generator<ZonedDay
   }
   if (record.date === null) throw new Error('The reminder has no "date"');
   yield { ...readDate(record.date), zone: today.zone };
+}
+
+/**
+ * A moment in ISO 8601 form with its zone's offset, as luxon's `toISO` writes it, made
+ * with the platform's own formatting: a run logs every moment it plans, and luxon's
+ * formatter costs more than the planning.
+ */
+function isoWithOffset(time: DateTime): string {
+  const offset = time.offset;
+  const local = new Date(time.toMillis() + offset * 60_000).toISOString().slice(0, 23);
+  const sign = offset < 0 ? '-' : '+';
+  const minutes = Math.abs(offset);
+  const zone = `${sign}${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  return local + zone;
 }
 
 const isoDate = (d: ZonedDay) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;

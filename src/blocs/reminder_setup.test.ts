@@ -27,7 +27,8 @@ vi.mock('./notification_bloc', () => {
   return { NotificationsBloc, notificationBloc: new NotificationsBloc(true) };
 });
 
-const { resetReminders, startForcedReminderSetUp, switchRemindersOff } = await import('./reminder_setup');
+const { resetReminders, startForcedReminderSetUp } = await import('./reminder_setup');
+const { switchRemindersOff } = await import('./reminder_menu');
 
 beforeEach(() => {
   calls.length = 0;

@@ -1,15 +1,9 @@
 // Where the screens start the reminder scheduler. It is loaded on demand, once the
 // first screen is up, so luxon and the sun calculator stay off the start-up path.
 import { loadOnce } from '../platform/on_demand';
-import type { ArmedReminder, UnarmedReason } from './notification_bloc';
 
-export type { ArmedReminder, UnarmedReason };
-export interface ArmedReminders {
-  next: ArmedReminder[];
-  reason: UnarmedReason;
-}
-
-const scheduler = loadOnce(() =>
+/** The scheduler's chunk, loaded once, when the page is idle. */
+export const scheduler = loadOnce(() =>
   new Promise<void>((resolve) => {
     // After the frame that is being drawn, when the page is idle.
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
@@ -17,7 +11,7 @@ const scheduler = loadOnce(() =>
   }).then(() => import('./notification_bloc')),
 );
 
-const report = (error: unknown) => console.error('[reminders]', error);
+export const report = (error: unknown) => console.error('[reminders]', error);
 
 /**
  * The root's part: the shared scheduler's initialisation, not waited for, and the question
@@ -57,33 +51,4 @@ export function resetReminders(): void {
   scheduler()
     .then(({ notificationBloc }) => notificationBloc.resetNotification())
     .catch(report);
-}
-
-/**
- * Reminders switched off in the settings: in the same queue as the set-up runs, so that
- * none waiting schedules anything afterwards; everything cancelled and revision 0 stored.
- */
-export function switchRemindersOff(): void {
-  scheduler()
-    .then(({ notificationBloc }) => notificationBloc.switchOff())
-    .catch(report);
-}
-
-/** The next reminders armed, soonest first, or why none is; loads the scheduler. */
-export async function nextArmedReminders(count: number): Promise<ArmedReminders> {
-  const { armedReminders } = await scheduler();
-  return armedReminders(count);
-}
-
-/** Calls `listener` whenever a run has changed what is armed; the function returned stops that. */
-export function watchArmedReminders(listener: () => void): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  void scheduler().then(({ remindersChanged }) => {
-    if (!stopped) stop = remindersChanged.add(listener);
-  });
-  return () => {
-    stopped = true;
-    stop?.();
-  };
 }

@@ -1,7 +1,7 @@
 // Below the reminder switch: the next reminders the device holds, or why there are none,
 // so that a reader can see that reminders work.
 import { useEffect, useState, type ReactNode } from 'react';
-import { type ArmedReminders as Armed, nextArmedReminders, watchArmedReminders } from '../../blocs/reminder_setup';
+import { type ArmedReminders as Armed, nextArmedReminders, watchArmedReminders } from '../../blocs/reminder_menu';
 import { useLocalizations } from '../../resources/localization_provider';
 import './armed_reminders.css';
 

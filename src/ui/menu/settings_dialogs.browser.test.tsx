@@ -32,11 +32,13 @@ const reminders = vi.hoisted(() => ({
   off: vi.fn(),
   armed: vi.fn(async (_count: number): Promise<unknown> => ({ next: [], reason: null })),
 }));
-vi.mock('../../blocs/reminder_setup', () => ({
-  startForcedReminderSetUp: reminders.forced,
+vi.mock('../../blocs/reminder_menu', () => ({
   switchRemindersOff: reminders.off,
   nextArmedReminders: reminders.armed,
   watchArmedReminders: () => () => {},
+}));
+vi.mock('../../blocs/reminder_setup', () => ({
+  startForcedReminderSetUp: reminders.forced,
   resetReminders: reminders.reset,
   startReminderSetUp: vi.fn(),
   initializeSharedScheduler: vi.fn(),

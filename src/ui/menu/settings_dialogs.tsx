@@ -16,7 +16,8 @@ import {
   SLIDER_MIN,
   sliderPositionOf,
 } from '../../utils/text_size_slider';
-import { startForcedReminderSetUp, switchRemindersOff } from '../../blocs/reminder_setup';
+import { switchRemindersOff } from '../../blocs/reminder_menu';
+import { startForcedReminderSetUp } from '../../blocs/reminder_setup';
 import { ArmedReminders } from './armed_reminders';
 import { Scrim } from '../common/scrim';
 import './settings_dialogs.css';
