@@ -27,6 +27,9 @@ import { SearchResult } from './ui/library/search';
 import { SplashScreen } from './ui/start/splashScreen';
 import { initializeSharedScheduler } from './blocs/reminder_setup';
 
+// The question before Android's exact-alarm screen, loaded when it is first asked.
+const askForExactAlarms = () => import('./ui/menu/exact_alarm_prompt').then((m) => m.askForExactAlarms());
+
 export const supportedLocales: Locale[] = [{ languageCode: 'ur' }, { languageCode: 'en' }, { languageCode: 'ar' }];
 
 const localizationsDelegates = [new AppLocalizationsDelegate()];
@@ -96,7 +99,7 @@ export function KavrelApp(): ReactNode {
 
   // Every build: the shared reminder scheduler is initialised, and not watched.
   useEffect(() => {
-    initializeSharedScheduler();
+    initializeSharedScheduler(askForExactAlarms);
   });
 
   // Every build: on iOS the status bar is white.

@@ -58,9 +58,12 @@ export async function benchReminders(browser: Browser, benchBase: string): Promi
       );
       times.push(busyBetween(events, 'bench-reminders-start', 'bench-reminders-end'));
     }
-    const kept = (await keptReminders(page)).length;
+    const kept = await keptReminders(page);
+    const kinds = ['prayer', 'sun'].map((tag) => `${kept.filter((r) => r.tag === tag).length} ${tag}-tied`);
+    const fixed = `${kept.filter((r) => !r.tag).length} at clock times`;
     return [
-      `Reminder set-up of the seed (${kept} notifications), main-thread time per run: median ${median(times).toFixed(1)} ms, ` +
+      `Reminder set-up of the seed (${kept.length} notifications: ${[...kinds, fixed].join(', ')}), ` +
+        `main-thread time per run: median ${median(times).toFixed(1)} ms, ` +
         `worst ${Math.max(...times).toFixed(1)} ms of ${runs} (goal under 50 ms)`,
     ];
   } finally {

@@ -20,11 +20,15 @@ vi.mock('./notification_bloc', () => {
     async resetNotification() {
       calls.push('resetNotification');
     }
+    async switchOff() {
+      calls.push('switchOff');
+    }
   }
   return { NotificationsBloc, notificationBloc: new NotificationsBloc(true) };
 });
 
 const { resetReminders, startForcedReminderSetUp } = await import('./reminder_setup');
+const { switchRemindersOff } = await import('./reminder_menu');
 
 beforeEach(() => {
   calls.length = 0;
@@ -57,5 +61,12 @@ describe('a language change', () => {
   it('resets the shared scheduler without making another', async () => {
     resetReminders();
     await vi.waitFor(() => expect(calls).toEqual(['resetNotification']));
+  });
+});
+
+describe('reminders switched off', () => {
+  it('goes to the shared scheduler, whose run queue the set-up runs share', async () => {
+    switchRemindersOff();
+    await vi.waitFor(() => expect(calls).toEqual(['switchOff']));
   });
 });

@@ -2,7 +2,8 @@
 // first screen is up, so luxon and the sun calculator stay off the start-up path.
 import { loadOnce } from '../platform/on_demand';
 
-const scheduler = loadOnce(() =>
+/** The scheduler's chunk, loaded once, when the page is idle. */
+export const scheduler = loadOnce(() =>
   new Promise<void>((resolve) => {
     // After the frame that is being drawn, when the page is idle.
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
@@ -10,12 +11,18 @@ const scheduler = loadOnce(() =>
   }).then(() => import('./notification_bloc')),
 );
 
-const report = (error: unknown) => console.error('[reminders]', error);
+export const report = (error: unknown) => console.error('[reminders]', error);
 
-/** The root's part: the shared scheduler's initialisation, not waited for. */
-export function initializeSharedScheduler(): void {
+/**
+ * The root's part: the shared scheduler's initialisation, not waited for, and the question
+ * that every scheduler asks before the system's exact-alarm screen.
+ */
+export function initializeSharedScheduler(exactAlarmPrompt: () => Promise<boolean>): void {
   scheduler()
-    .then(({ notificationBloc }) => notificationBloc.initialize())
+    .then(({ notificationBloc, setExactAlarmPrompt }) => {
+      setExactAlarmPrompt(exactAlarmPrompt);
+      return notificationBloc.initialize();
+    })
     .catch(report);
 }
 

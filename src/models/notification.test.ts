@@ -14,11 +14,13 @@ const full = {
 };
 
 const FIELDS = ['id', 'active', 'recurring', 'days', 'title', 'time', 'date', 'message', 'navigation'];
+/** Beside the older keys, for the reminders at a prayer's own time; written only where given. */
+const LATER_FIELDS = ['prayer', 'offset'];
 
 describe('Notifications.fromJson and toJson', () => {
   it('reads every field of a full record, in declaration order, and writes the keys in their order', () => {
     const record = Notifications.fromJson(full);
-    expect(Object.keys(record)).toEqual(FIELDS);
+    expect(Object.keys(record)).toEqual([...FIELDS, ...LATER_FIELDS]);
     expect(record.title).toBeInstanceOf(Title);
     expect(Object.keys(record.title!)).toEqual(['urdu', 'english']);
     expect(record).toMatchObject({ ...full, title: { ...full.title }, message: { ...full.message } });
@@ -26,6 +28,18 @@ describe('Notifications.fromJson and toJson', () => {
     expect(Object.keys(json)).toEqual(FIELDS);
     expect(json).toEqual(full);
     // What was written reads back to the same record.
+    expect(Notifications.fromJson(json)).toEqual(record);
+  });
+
+  it.each([
+    ['a prayer and an offset', { prayer: 'maghrib', offset: 10 }],
+    ['a prayer alone', { prayer: 'fajr' }],
+    ['an offset before the prayer', { prayer: 'isha', offset: -180 }],
+  ])('reads and writes back %s after the older keys', (_what, later) => {
+    const record = Notifications.fromJson({ ...full, ...later });
+    expect(record).toMatchObject(Object.assign({ prayer: null, offset: null }, later));
+    const json = record.toJson();
+    expect(Object.keys(json)).toEqual([...FIELDS, ...Object.keys(later)]);
     expect(Notifications.fromJson(json)).toEqual(record);
   });
 
@@ -96,6 +110,11 @@ describe('Notifications.fromJson and toJson', () => {
     ['date', {}],
     ['message', true],
     ['navigation', { book: 'Sura-Kahf' }],
+    ['prayer', 5],
+    ['prayer', ['fajr']],
+    ['offset', '10'],
+    ['offset', 10.5],
+    ['offset', true],
   ])('fails on "%s" holding %j, naming the key', (key, value) => {
     expect(() => Notifications.fromJson({ ...full, [key]: value })).toThrow(
       expect.objectContaining({ name: 'TypeError', message: expect.stringContaining(`"${key}"`) }),

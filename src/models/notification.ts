@@ -71,6 +71,10 @@ export class Notifications {
   date: string | null = null;
   message: Title | null = null;
   navigation: string | null = null;
+  /** Given at that date's prayer time, where the scheduler knows the name; older installations keep to "time". */
+  prayer: string | null = null;
+  /** Whole minutes after (before, when negative) the prayer time. */
+  offset: number | null = null;
 
   static fromJson(map: JsonMap, where = 'notification'): Notifications {
     if (!isMap(map)) throw new TypeError(`${where}: expected an object, found ${describeValue(map)}`);
@@ -88,6 +92,8 @@ export class Notifications {
     record.date = readString(map, 'date', where);
     record.message = readTitle(map, 'message', where);
     record.navigation = readString(map, 'navigation', where);
+    record.prayer = readString(map, 'prayer', where);
+    record.offset = readInt(map, 'offset', where);
     return record;
   }
 
@@ -103,6 +109,9 @@ export class Notifications {
     json.date = this.date;
     if (this.message !== null) json.message = this.message.toJson();
     json.navigation = this.navigation;
+    // The two later keys only where given, so a record of the older form writes as before.
+    if (this.prayer !== null) json.prayer = this.prayer;
+    if (this.offset !== null) json.offset = this.offset;
     return json;
   }
 }

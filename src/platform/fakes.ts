@@ -10,6 +10,7 @@ import type {
   DocumentFiles,
   GeoPosition,
   LifecycleService,
+  ExactAlarmAsk,
   LocalNotificationService,
   LocationFacility,
   LocationPermission,
@@ -225,8 +226,8 @@ export class FakeLocalNotifications implements LocalNotificationService {
     this.calls.push('requestPermission');
     return this.permission;
   }
-  async ensureExactAlarms(): Promise<boolean> {
-    this.calls.push('ensureExactAlarms');
+  async ensureExactAlarms(ask?: ExactAlarmAsk): Promise<boolean> {
+    this.calls.push(ask?.again ? 'ensureExactAlarms again' : 'ensureExactAlarms');
     return this.exactAlarms;
   }
   async cancelAll(): Promise<void> {

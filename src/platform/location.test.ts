@@ -119,7 +119,7 @@ describe('CapacitorLocation', () => {
     device.fix = pluginFix(24.8607, 67.0011, { altitude: 9, speed: null, heading: 270 });
     const position = await new CapacitorLocation('ios', { kept, now: () => NOW }).getCurrentPosition();
     expect(Geolocation.getCurrentPosition).toHaveBeenCalledWith(CURRENT_POSITION_OPTIONS);
-    expect(CURRENT_POSITION_OPTIONS).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    expect(CURRENT_POSITION_OPTIONS).toMatchObject({ enableHighAccuracy: true, maximumAge: 0, timeout: 10_000 });
     expect(position).toEqual({
       latitude: 24.8607,
       longitude: 67.0011,

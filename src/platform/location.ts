@@ -9,10 +9,13 @@ export const LAST_POSITION_KEY = 'lastKnownPosition';
 // The plugin's error codes, the same on Android and iOS.
 const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 
-/** A fix as fresh as the device can give; the wait has no practical limit, as a fix has no deadline. */
+/**
+ * A fix as fresh as the device can give, within 10 s: a device that cannot find itself
+ * then answers with an error, and the caller takes the last known position.
+ */
 export const CURRENT_POSITION_OPTIONS: PositionOptions = {
   enableHighAccuracy: true,
-  timeout: 2 ** 31 - 1,
+  timeout: 10_000,
   maximumAge: 0,
 };
 /** Android's cached fix, if it has one: any age, without switching on the satellite receiver. */

@@ -480,42 +480,86 @@ describe('CapacitorLocalNotifications', () => {
   });
 
   it.each([
-    { case: 'allowed already', platform: 'android', exact: ['granted'], asked: false, result: true, opened: 0 },
+    // The reader's answer to our own question; null: no question asked.
     {
-      case: 'allowed on the screen',
+      case: 'allowed already',
+      platform: 'android',
+      exact: ['granted'],
+      asked: false,
+      answer: true,
+      result: true,
+      opened: 0,
+    },
+    {
+      case: 'Allow, then allowed on the screen',
       platform: 'android',
       exact: ['denied', 'granted'],
       asked: false,
+      answer: true,
       result: true,
       opened: 1,
     },
     {
-      case: 'refused on the screen',
+      case: 'Allow, then refused on the screen',
       platform: 'android',
       exact: ['denied', 'denied'],
       asked: false,
+      answer: true,
       result: false,
       opened: 1,
+    },
+    {
+      case: 'Not now: inexact, no screen',
+      platform: 'android',
+      exact: ['denied'],
+      asked: false,
+      answer: false,
+      result: false,
+      opened: 0,
     },
     {
       case: 'asked in an earlier run',
       platform: 'android',
       exact: ['denied', 'granted'],
       asked: true,
+      answer: true,
       result: false,
       opened: 0,
     },
-    { case: 'not Android', platform: 'ios', exact: ['denied'], asked: false, result: true, opened: 0 },
-  ])('exact alarms, $case', async ({ platform, exact, asked, result, opened }) => {
+    { case: 'not Android', platform: 'ios', exact: ['denied'], asked: false, answer: true, result: true, opened: 0 },
+  ])('exact alarms, $case', async ({ platform, exact, asked, answer, result, opened }) => {
     plugin.exact = [...exact];
     const kept = memoryKept(asked ? { [EXACT_ALARMS_ASKED_KEY]: 'true' } : {});
     const notifications = new CapacitorLocalNotifications(platform, { kept });
-    expect(await notifications.ensureExactAlarms()).toBe(result);
+    const questions: string[] = [];
+    const prompt = async () => {
+      questions.push('asked');
+      return answer;
+    };
+    expect(await notifications.ensureExactAlarms({ prompt, again: false })).toBe(result);
     expect(LocalNotifications.changeExactNotificationSetting).toHaveBeenCalledTimes(opened);
-    expect(kept.data.has(EXACT_ALARMS_ASKED_KEY)).toBe(asked || opened > 0);
-    // A second call in the same installation never opens the screen again.
-    await notifications.ensureExactAlarms();
-    expect(LocalNotifications.changeExactNotificationSetting).toHaveBeenCalledTimes(opened);
+    const wasAsked = platform === 'android' && !asked && exact[0] !== 'granted';
+    expect(questions).toHaveLength(wasAsked ? 1 : 0);
+    expect(kept.data.has(EXACT_ALARMS_ASKED_KEY)).toBe(asked || wasAsked);
+    // Once asked, a later run in the same installation asks nothing again ...
+    plugin.exact = ['denied', 'denied'];
+    const before = questions.length;
+    const neverAsked = !kept.data.has(EXACT_ALARMS_ASKED_KEY);
+    await notifications.ensureExactAlarms({ prompt, again: false });
+    const askedNow = questions.length - before;
+    expect(askedNow).toBe(platform === 'android' && neverAsked ? 1 : 0);
+    // ... until reminders are switched on again in the menu.
+    await notifications.ensureExactAlarms({ prompt, again: true });
+    expect(questions.length - before - askedNow).toBe(platform === 'android' ? 1 : 0);
+  });
+
+  it('with no question of ours to ask, never opens the system screen', async () => {
+    plugin.exact = ['denied', 'granted'];
+    const kept = memoryKept();
+    const notifications = new CapacitorLocalNotifications('android', { kept });
+    expect(await notifications.ensureExactAlarms()).toBe(false);
+    expect(LocalNotifications.changeExactNotificationSetting).not.toHaveBeenCalled();
+    expect(kept.data.has(EXACT_ALARMS_ASKED_KEY)).toBe(false);
   });
 
   it('answers no, without failing, when the exact-alarm check fails', async () => {

@@ -7,6 +7,7 @@ import {
 } from '@capacitor/local-notifications';
 import { type KeptValues, preferencesKeptValues } from './kept_values';
 import {
+  type ExactAlarmAsk,
   type LocalNotificationService,
   type PendingReminder,
   pendingNotificationCapacity,
@@ -159,16 +160,19 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
     return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
 
-  async ensureExactAlarms(): Promise<boolean> {
+  async ensureExactAlarms(ask: ExactAlarmAsk = { prompt: null, again: false }): Promise<boolean> {
     if (this.platformName !== 'android') return true;
     try {
       const allowed = async () => (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted';
       let granted = await allowed();
-      if (!granted && (await this.kept.get(EXACT_ALARMS_ASKED_KEY)) === null) {
+      const askedBefore = (await this.kept.get(EXACT_ALARMS_ASKED_KEY)) !== null;
+      if (!granted && ask.prompt && (ask.again || !askedBefore)) {
         // Kept first: a run that ends on the settings screen has asked all the same.
         await this.kept.set(EXACT_ALARMS_ASKED_KEY, 'true');
-        await LocalNotifications.changeExactNotificationSetting();
-        granted = await allowed();
+        if (await ask.prompt()) {
+          await LocalNotifications.changeExactNotificationSetting();
+          granted = await allowed();
+        }
       }
       this.exact = granted;
     } catch {
@@ -396,6 +400,7 @@ export class WebLocalNotifications implements LocalNotificationService {
   }
 
   async ensureExactAlarms(): Promise<boolean> {
+    // A browser's timers are as exact as they come.
     return true;
   }
 

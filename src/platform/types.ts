@@ -111,6 +111,14 @@ export interface PendingReminder {
   tag?: string;
 }
 
+/** How the app may ask for exact alarms: our own question first, and whether to ask again. */
+export interface ExactAlarmAsk {
+  /** True when the reader wants the system's screen; none: the screen is not opened. */
+  prompt: (() => Promise<boolean>) | null;
+  /** Reminders just switched on in the menu: asked again though asked before. */
+  again: boolean;
+}
+
 /** The device's local notifications, of this app only. */
 export interface LocalNotificationService {
   /** Prepares the facility; `onTap` is given a tapped notification's payload. */
@@ -118,10 +126,11 @@ export interface LocalNotificationService {
   /** Asks the user to allow notifications where the platform asks; whether they are allowed. */
   requestPermission(): Promise<boolean>;
   /**
-   * Whether notifications can fire at their exact moment; where the platform lets the app ask for
-   * that (Android's alarms and reminders), asks once per call. Never fails.
+   * Whether notifications can fire at their exact moment. Where the platform lets the app ask
+   * for that (Android's alarms and reminders), `ask.prompt` is asked first and the system's
+   * screen opened only on its yes; once asked, not again unless `ask.again`. Never fails.
    */
-  ensureExactAlarms(): Promise<boolean>;
+  ensureExactAlarms(ask?: ExactAlarmAsk): Promise<boolean>;
   /** Cancels the app's notifications, pending and shown. */
   cancelAll(): Promise<void>;
   /** Cancels these pending notifications. */

@@ -132,6 +132,19 @@ export const ABOUT_SOURCE_KEYS = [
   'aboutSource.fonts',
 ] as const;
 
+// The reminder dialog's list of what is armed, and the question before Android's exact-alarm screen.
+const REMINDER_KEYS = [
+  'reminders.exactTitle',
+  'reminders.exactText',
+  'reminders.exactAllow',
+  'reminders.exactNotNow',
+  'reminders.next',
+  'reminders.noneOff',
+  'reminders.nonePermission',
+  'reminders.noneUnreadable',
+  'reminders.none',
+] as const;
+
 export const REQUIRED_KEYS: readonly string[] = [
   ...LABEL_KEYS,
   'aboutSources',
@@ -140,4 +153,5 @@ export const REQUIRED_KEYS: readonly string[] = [
   ...CATALOGUE_BOOK_IDS.map((id) => `book.${id}`),
   ...SCREEN_KEYS,
   ...PRAYER_CHOICE_KEYS,
+  ...REMINDER_KEYS,
 ];

@@ -16,6 +16,11 @@ import { PrefKeys } from '../../utils/stored_keys';
 import { showNotificationSettingDialog } from './settings_dialogs';
 
 const reminders = vi.hoisted(() => ({ forced: vi.fn() }));
+vi.mock('../../blocs/reminder_menu', () => ({
+  switchRemindersOff: vi.fn(),
+  nextArmedReminders: async () => ({ next: [], reason: null }),
+  watchArmedReminders: () => () => {},
+}));
 vi.mock('../../blocs/reminder_setup', () => ({
   startForcedReminderSetUp: reminders.forced,
   resetReminders: vi.fn(),

@@ -26,7 +26,17 @@ import {
 } from './settings_dialogs';
 
 // The scheduler itself is tested on its own; here only whether the screens start it.
-const reminders = vi.hoisted(() => ({ forced: vi.fn(), reset: vi.fn() }));
+const reminders = vi.hoisted(() => ({
+  forced: vi.fn(),
+  reset: vi.fn(),
+  off: vi.fn(),
+  armed: vi.fn(async (_count: number): Promise<unknown> => ({ next: [], reason: null })),
+}));
+vi.mock('../../blocs/reminder_menu', () => ({
+  switchRemindersOff: reminders.off,
+  nextArmedReminders: reminders.armed,
+  watchArmedReminders: () => () => {},
+}));
 vi.mock('../../blocs/reminder_setup', () => ({
   startForcedReminderSetUp: reminders.forced,
   resetReminders: reminders.reset,
@@ -209,7 +219,7 @@ describe('the switch dialogs', () => {
     ['Urdu', 'ur' as const, '22px', 'Jameel Noori Nastaleeq'],
     ['English', 'en' as const, '16px', null],
   ])('in %s the title and labels are %s', async (_, language, size, font) => {
-    await start(language);
+    await start(language as 'en' | 'ur');
     const dialog = await open(showReadHistorySettingDialog);
     for (const el of [dialog.querySelector('h2'), dialog.querySelector('.settings-switch-label')]) {
       const style = getComputedStyle(el as Element);
@@ -225,30 +235,53 @@ describe('the switch dialogs', () => {
 describe('the reminder dialog', () => {
   it.each([
     // stored, switched to, what saving does
-    ['on left on', true, false, ['notificationEnabled'], 'set up'],
-    ['off switched on', false, true, ['notificationEnabled'], 'set up'],
-    ['on switched off', true, true, ['notificationEnabled', 'cancelAll', 'notificationVersion'], 'cancel'],
-    ['off left off', false, false, ['notificationEnabled', 'cancelAll', 'notificationVersion'], 'cancel'],
-  ])('%s: saving writes the switch, then sets up or cancels', async (_, stored, toggle, writes, effect) => {
+    ['on left on', true, false, 'set up'],
+    ['off switched on', false, true, 'set up'],
+    ['on switched off', true, true, 'switch off'],
+    ['off left off', false, false, 'switch off'],
+  ])('%s: saving writes the switch, then sets up or switches off', async (_, stored, toggle, effect) => {
     await start('en', (p) => {
       p.setBool(PrefKeys.notificationEnabled, stored);
       p.setInt(PrefKeys.notificationVersion, 7);
     });
+    reminders.forced.mockClear();
+    reminders.off.mockClear();
     await open(showNotificationSettingDialog);
     if (toggle) await page.getByRole('switch', { name: 'Enable reminders' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     expect(dialogs()).toBe(0);
-    expect(log).toEqual(writes);
-    const on = stored !== toggle;
-    expect(storedBool(PrefKeys.notificationEnabled)).toBe(on);
-    if (effect === 'set up') {
-      expect(reminders.forced).toHaveBeenCalledOnce();
-      expect(prefs.getInt(PrefKeys.notificationVersion)).toBe(7);
-    } else {
-      expect(reminders.forced).not.toHaveBeenCalled();
-      await expect.poll(() => notifications.calls).toEqual(['cancelAll']);
-      expect(prefs.getInt(PrefKeys.notificationVersion)).toBe(0);
-    }
+    // The switch-off itself (cancelling, revision 0) is the scheduler's, in its run queue.
+    expect(log).toEqual(['notificationEnabled']);
+    expect(notifications.calls).toEqual([]);
+    expect(storedBool(PrefKeys.notificationEnabled)).toBe(stored !== toggle);
+    expect(reminders.forced).toHaveBeenCalledTimes(effect === 'set up' ? 1 : 0);
+    expect(reminders.off).toHaveBeenCalledTimes(effect === 'switch off' ? 1 : 0);
+  });
+
+  // Sunday 20 December 2026 in Karachi (+05:00).
+  const at = (iso: string) => Date.parse(iso);
+  it.each([
+    [
+      'en',
+      { next: [{ title: 'After Fajr', next: at('2026-12-21T05:55:00+05:00') }], reason: null },
+      ['Next reminders', 'After Fajr', 'Monday'],
+    ],
+    [
+      'ur',
+      { next: [{ title: 'نمازِ فجر کے بعد', next: at('2026-12-21T05:55:00+05:00') }], reason: null },
+      ['اگلی یاد دہانیاں', 'نمازِ فجر کے بعد', 'پیر'],
+    ],
+    ['en', { next: [], reason: 'switchedOff' }, ['No reminder is set: reminders are switched off.']],
+    ['en', { next: [], reason: 'permissionRefused' }, ['notifications are not allowed']],
+    ['ur', { next: [], reason: 'unreadable' }, ['یاد دہانیاں پڑھی نہ جا سکیں']],
+    ['en', { next: [], reason: null }, ['No reminder is set.']],
+  ])('in %s, below the switch, what is armed or why nothing is: %j', async (language, armed, shown) => {
+    reminders.armed.mockResolvedValueOnce(armed);
+    await start(language as 'en' | 'ur');
+    await open(showNotificationSettingDialog);
+    const dialog = page.getByRole('dialog');
+    for (const text of shown) await expect.element(dialog.getByText(text, { exact: false }).first()).toBeVisible();
+    expect(reminders.armed).toHaveBeenLastCalledWith(3);
   });
 });
 

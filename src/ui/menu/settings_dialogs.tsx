@@ -2,7 +2,6 @@
 // size. Each works on copies of the stored values and writes them only on save;
 // tapping outside closes it with nothing written.
 import { Fragment, useId, useState, type ReactNode } from 'react';
-import { platform } from '../../platform';
 import { Constants } from '../../navigation/constants';
 import { useLocalizations } from '../../resources/localization_provider';
 import { prefs, translationScreenNotifier } from '../../utils/constants';
@@ -17,7 +16,9 @@ import {
   SLIDER_MIN,
   sliderPositionOf,
 } from '../../utils/text_size_slider';
+import { switchRemindersOff } from '../../blocs/reminder_menu';
 import { startForcedReminderSetUp } from '../../blocs/reminder_setup';
+import { ArmedReminders } from './armed_reminders';
 import { Scrim } from '../common/scrim';
 import { PrayerChoice, PrayerMethodChoice } from './prayer_method_choice';
 import './settings_dialogs.css';
@@ -137,20 +138,19 @@ export function showReadHistorySettingDialog(): void {
 
 export function showNotificationSettingDialog(): void {
   const prayerChoice = new PrayerChoice();
-  const below = <PrayerMethodChoice choice={prayerChoice} />;
+  const below = (
+    <>
+      <ArmedReminders />
+      <PrayerMethodChoice choice={prayerChoice} />
+    </>
+  );
   const rows = [{ labelKey: 'notificationEnable', initial: storedBool(PrefKeys.notificationEnabled, true), below }];
   showSwitchDialog('notificationSetting', rows, ([on]) => {
     prayerChoice.save();
     prefs.setBool(PrefKeys.notificationEnabled, on);
     // Forced whenever on, so a new method or school re-arms the prayer-tied reminders too.
-    if (on) {
-      startForcedReminderSetUp();
-    } else {
-      platform()
-        .notifications.cancelAll()
-        .catch((error) => console.error('[reminders]', error));
-      prefs.setInt(PrefKeys.notificationVersion, 0);
-    }
+    if (on) startForcedReminderSetUp();
+    else switchRemindersOff();
   });
 }
 
