@@ -159,6 +159,49 @@ test('a new theme through the busy card, then a fresh dashboard after six second
   expect((await readSettings(page))?.theme).toBe('dark');
 });
 
+for (const c of [
+  { lang: 'en' as Lang, key: 'Enter', forward: 'ArrowRight', back: 'ArrowLeft' },
+  { lang: 'ur' as Lang, key: 'Space', forward: 'ArrowLeft', back: 'ArrowRight' },
+]) {
+  test(`in ${c.lang}, by keyboard: the arrows move the choice and change nothing; ${c.key} changes the theme`, async ({
+    page,
+  }) => {
+    const library = await Library.open(page, c.lang);
+    const menu = new Menu(page, c.lang);
+    await menu.button.press('Enter');
+    await menu.entry('Change Theme').press('Enter');
+    const dialog = page.getByRole('dialog', { name: library.text('Theme') });
+    const radio = (key: string) => dialog.getByRole('radio', { name: library.text(key) });
+    // It opens on the choice in force.
+    await expect(radio('Auto')).toBeFocused();
+    for (const [key, lands] of [
+      ['ArrowUp', 'Light Theme'],
+      ['ArrowUp', 'Dark Theme'],
+      ['ArrowUp', 'Auto'],
+      ['ArrowDown', 'Dark Theme'],
+      [c.forward, 'Light Theme'],
+      [c.back, 'Dark Theme'],
+    ]) {
+      await page.keyboard.press(key);
+      await expect(radio(lands), key).toBeFocused();
+      await expect(radio('Auto')).toBeChecked();
+    }
+    await expect(page.locator('.busy-card')).toHaveCount(0);
+    await run(page, 6500);
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('html')).not.toHaveAttribute('data-theme', 'dark');
+    expect((await readSettings(page))?.theme).toBeUndefined();
+
+    await page.keyboard.press(c.key);
+    await expect(page.locator('.busy-card')).toBeVisible();
+    expect((await settingsEventually(page, (s) => s.theme === 'dark')).theme).toBe('dark');
+    await run(page, 6200);
+    await expect(page.locator('.busy-card')).toHaveCount(0);
+    await expect(page.locator('.page')).toHaveCount(1);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  });
+}
+
 test('translations turned on from the menu show at once on the open reading page', async ({ page }) => {
   const reader = await Reader.open(page, 'en');
   await reader.tapBook('Sura Yaseen');

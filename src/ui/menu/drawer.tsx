@@ -1,6 +1,6 @@
 // The side menu: every setting and support function, sliding in from the trailing
 // edge of the books list, the favourites, the chapter list and the reading page.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { type AppVersion, isNewerBuild } from '../../models/appVersion_model';
 import { Constants } from '../../navigation/constants';
 import { useTheme } from '../../navigation/theme_context';
@@ -8,6 +8,7 @@ import { platform } from '../../platform';
 import { useLocalizations } from '../../resources/localization_provider';
 import { ThemeController } from '../../theme/theme_controller';
 import { argbToCss } from '../../utils/colors';
+import { isRightToLeft } from '../../utils/locale';
 import type { PackageInfo } from '../../platform/types';
 import { DatabaseClient } from '../../resources/database_client';
 import { latestVersionWithin } from '../../resources/update_provider';
@@ -213,6 +214,23 @@ function ThemeDialog({ close }: { close: () => void }): ReactNode {
     choice.apply(controller);
     setTimeout(() => Constants.navigatorKey.openAlone('dashboard', {}), THEME_RESTART_MS);
   };
+  // Arrows only move the focus: a new theme restarts the app, so it waits for Enter,
+  // Space or a tap. The dialog opens on the choice in force.
+  const choices = useRef<(HTMLInputElement | null)[]>([]);
+  useLayoutEffect(() => choices.current[THEMES.findIndex((c) => c.name === selected)]?.focus(), [selected]);
+  const rtl = isRightToLeft(t.locale);
+  const onKeyDown = (e: KeyboardEvent, index: number) => {
+    const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+    const step = e.key === 'ArrowDown' || e.key === forward ? 1 : e.key === 'ArrowUp' || e.key === back ? -1 : 0;
+    if (step !== 0) {
+      e.preventDefault();
+      choices.current[(index + step + THEMES.length) % THEMES.length]?.focus();
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      void pick(THEMES[index]);
+    }
+  };
   // A fully transparent page colour gives way to white.
   const background = /^#00/i.test(theme.pageBackgroundColor) ? '#FFFFFF' : argbToCss(theme.pageBackgroundColor);
   return (
@@ -223,9 +241,18 @@ function ThemeDialog({ close }: { close: () => void }): ReactNode {
           {t.text('Theme')}
         </h2>
         <div role="radiogroup" aria-labelledby="theme-dialog-title">
-          {THEMES.map((choice) => (
+          {THEMES.map((choice, index) => (
             <label key={choice.name} className="theme-choice">
-              <input type="radio" name="theme" checked={choice.name === selected} onChange={() => void pick(choice)} />
+              <input
+                ref={(el) => {
+                  choices.current[index] = el;
+                }}
+                type="radio"
+                name="theme"
+                checked={choice.name === selected}
+                onChange={() => void pick(choice)}
+                onKeyDown={(e) => onKeyDown(e, index)}
+              />
               <span>{t.text(choice.label)}</span>
             </label>
           ))}
