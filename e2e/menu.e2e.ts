@@ -2,7 +2,7 @@
 // the version lookup, the theme choice and the settings it opens.
 import { expect, type Page, test } from '@playwright/test';
 import { labels, readSettings, settingsEventually } from './support/app';
-import { SEED, serveCloud } from './support/cloud';
+import { DATABASE_URL, SEED, serveCloud } from './support/cloud';
 import { Library } from './support/library';
 import { MENU_ENTRIES, Menu } from './support/menu';
 import { Reader, type Lang } from './support/reader';
@@ -68,22 +68,50 @@ for (const lang of ['en', 'ur'] as Lang[]) {
   });
 }
 
-test('a version record that cannot be read leaves update disabled and the foot busy; the rest works', async ({
-  page,
-}) => {
+const unreadable: { fault: string; lang: Lang; cut?: (page: Page) => Promise<void>; wait: number }[] = [
+  // Offline: every read of the database fails at once.
+  {
+    fault: 'offline',
+    lang: 'en',
+    cut: (page) => page.route(`${DATABASE_URL}/**`, (route) => route.abort('internetdisconnected')),
+    wait: 0,
+  },
+  { fault: 'offline', lang: 'ur', cut: (page) => page.route(`${DATABASE_URL}/**`, (route) => route.abort()), wait: 0 },
   // Every node is null here: no version record.
-  const library = await Library.open(page, 'en');
-  const menu = new Menu(page, 'en');
-  await menu.open();
-  await lookedUp(page);
-  // Past the lookup's time limit too: a failed read is not a time-out.
-  await run(page, 4000);
-  await expect(menu.entry('update')).toBeDisabled();
-  await expect(menu.foot.getByRole('progressbar')).toBeVisible();
-  await expect(menu.entry('Change Theme')).toBeEnabled();
-  await menu.entry('Change Theme').click();
-  await expect(page.getByRole('dialog', { name: library.text('Theme') })).toBeVisible();
-});
+  { fault: 'no version record', lang: 'en', wait: 0 },
+  // The read never answers: the lookup's 3 s limit ends it.
+  { fault: 'no answer', lang: 'ur', cut: (page) => page.route(`${DATABASE_URL}/**`, () => {}), wait: 3000 },
+];
+
+for (const c of unreadable) {
+  test(`in ${c.lang}, ${c.fault}: About opens from the installed version, update says it could not check, the foot names the version`, async ({
+    page,
+  }) => {
+    const library = await Library.open(page, c.lang);
+    await c.cut?.(page);
+    const menu = new Menu(page, c.lang);
+    await menu.open();
+    await lookedUp(page);
+    if (c.wait > 0) {
+      await expect(menu.entry('update')).toBeDisabled();
+      await expect(menu.foot.getByRole('progressbar')).toBeVisible();
+      await run(page, c.wait);
+    }
+    await expect(menu.foot).toHaveText(`${library.text('version')} 1.0.0 (1)`);
+    await expect(menu.badge).toHaveCount(0);
+
+    await menu.entry('update').click();
+    const note = page.getByRole('dialog', { name: library.text('updateCheckFailed') });
+    await expect(note).toHaveText(library.text('updateCheckFailed'));
+    await page.mouse.click(5, 5);
+    await expect(note).toHaveCount(0);
+
+    await menu.entry('AboutDovella').click();
+    await expect(library.front.locator('.about-version')).toHaveText('Version 1.0.0 (1)');
+    await library.front.getByRole('button', { name: library.text('a11y.back') }).click();
+    await expect(menu.panel).toBeVisible();
+  });
+}
 
 test('the installed build is the latest: the foot names it, and update says so', async ({ page }) => {
   await serveCloud(page, SEED);

@@ -29,6 +29,7 @@ const LABEL_KEYS = [
   'update',
   'new',
   'upToDate',
+  'updateCheckFailed',
   'version',
   'reportIssue',
   'issueLabel',

@@ -11,7 +11,7 @@ import { argbToCss } from '../../utils/colors';
 import { isRightToLeft } from '../../utils/locale';
 import type { PackageInfo } from '../../platform/types';
 import { DatabaseClient } from '../../resources/database_client';
-import { latestVersionWithin } from '../../resources/update_provider';
+import { latestVersionBefore } from '../../resources/update_provider';
 import { DrawerIcon, type DrawerIconName, MenuIcon } from '../common/icons';
 import './drawer.css';
 
@@ -44,11 +44,16 @@ export function openSideMenu(): void {
 
 interface Lookup {
   packageInfo: PackageInfo | null;
+  /** The version record; null when it could not be read within the time limit. */
   latest: AppVersion | null;
   loading: boolean;
 }
 
-/** The version lookup, once after the menu's first frame. A failure leaves it loading. */
+/**
+ * The version lookup, once after the menu's first frame. A record that cannot be read
+ * in time (offline, the database unreachable, the record missing or malformed) ends it
+ * too: the menu then goes on from the installed version alone.
+ */
 function useVersionLookup(): Lookup {
   const [lookup, setLookup] = useState<Lookup>({ packageInfo: null, latest: null, loading: true });
   useEffect(() => {
@@ -56,9 +61,12 @@ function useVersionLookup(): Lookup {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         const packageInfo = await platform().packageInfo.get();
-        const latest = await latestVersionWithin(new DatabaseClient(), packageInfo.version, VERSION_LOOKUP_MS);
+        const latest = await latestVersionBefore(new DatabaseClient(), VERSION_LOOKUP_MS).catch((error: unknown) => {
+          console.warn('[menu] the latest version could not be read:', error);
+          return null;
+        });
         if (shown) setLookup({ packageInfo, latest, loading: false });
-      })().catch((error: unknown) => console.warn('[menu] the latest version could not be read:', error));
+      })().catch((error: unknown) => console.warn('[menu] the installed version could not be read:', error));
     });
     return () => {
       shown = false;
@@ -132,7 +140,7 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
     {
       icon: 'update',
       label: 'update',
-      onTap: () => (newer ? openStore() : showUpToDate(t.text('upToDate'))),
+      onTap: () => (newer ? openStore() : showNote(t.text(latest ? 'upToDate' : 'updateCheckFailed'))),
       enabled: !loading,
       badge: newer,
     },
@@ -181,7 +189,8 @@ async function shareApp(): Promise<void> {
   await share.shareText(`Check out Dovella \n${store.shareLink}`);
 }
 
-function showUpToDate(text: string): void {
+/** A dialog of one text, closed by a tap outside it. */
+function showNote(text: string): void {
   void Constants.navigatorKey.showDialog<void>((close) => (
     <div className="drawer-layer">
       <div className="drawer-barrier dim" aria-hidden="true" onClick={() => close()} />
