@@ -68,7 +68,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
   });
 }
 
-const unreadable: { fault: string; lang: Lang; cut?: (page: Page) => Promise<void>; wait: number }[] = [
+const unreadable: { fault: string; lang: Lang; cut?: (page: Page) => Promise<unknown>; wait: number }[] = [
   // Offline: every read of the database fails at once.
   {
     fault: 'offline',
