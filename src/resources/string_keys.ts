@@ -35,6 +35,11 @@ const LABEL_KEYS = [
   'issueLabel',
   'issueHint',
   'send',
+  // "copyReportNote" holds {address}, filled in by the issue report.
+  'copyReport',
+  'copyReportNote',
+  'reportCopied',
+  'reportCopyFailed',
   'AboutDovella',
   'AboutDovellaDetail',
   'updateRequired',
