@@ -35,7 +35,6 @@ const LABEL_KEYS = [
   'issueLabel',
   'issueHint',
   'send',
-  // "copyReportNote" holds {address}, filled in by the issue report.
   'copyReport',
   'copyReportNote',
   'reportCopied',

@@ -155,13 +155,11 @@ function CopyOffer({
   copied: Copy;
 }): ReactNode {
   const t = useLocalizations();
-  const [before, after = ''] = t.text('copyReportNote').split('{address}');
   return (
     <section className="issue-copy" aria-label={t.text('copyReport')}>
-      <p className="issue-copy-note">
-        {before}
-        <bdi className="issue-copy-address">{address}</bdi>
-        {after}
+      <p className="issue-copy-note">{t.text('copyReportNote')}</p>
+      <p className="issue-copy-address" dir="ltr">
+        {address}
       </p>
       <button type="button" className="issue-copy-button" disabled={!canCopy} onClick={copy}>
         {t.text('copyReport')}
