@@ -29,7 +29,7 @@ async function tealShare(page: Page, clip: { x: number; y: number; width: number
 
 /**
  * The drawn heart over the card's top right corner, 10 above and 5 beyond it,
- * in the middle of a touch area of at least 44 by 44, and outlined where it
+ * in the middle of a touch area of at least 44 by 44 (within a pixel), and outlined where it
  * stands on the page above the card.
  */
 async function expectHeartDrawn(page: Page, card: Locator): Promise<void> {
@@ -42,7 +42,9 @@ async function expectHeartDrawn(page: Page, card: Locator): Promise<void> {
   expect(icon.right).toBeCloseTo(boxOfCard.right + 5, 0);
   expect(area.width).toBeGreaterThanOrEqual(44);
   expect(area.height).toBeGreaterThanOrEqual(44);
-  expect(area.x + area.width / 2).toBeCloseTo(icon.x + icon.width / 2, 0);
+  // Centred across within a pixel: the area ends 16 beyond the box, on the screen at its right edge.
+  expect(Math.abs(area.x + area.width / 2 - (icon.x + icon.width / 2))).toBeLessThanOrEqual(1);
+  expect(area.right).toBeCloseTo(boxOfCard.right + 16, 0);
   expect(area.y + area.height / 2).toBeCloseTo(icon.y + icon.height / 2, 0);
   // The strip of the heart above the card, where only the page lies behind it.
   expect(

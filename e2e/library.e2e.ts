@@ -53,9 +53,11 @@ for (const lang of languages) {
         expect(first.x).toBeCloseTo(16, 0);
         expect(second.x).toBeGreaterThan(first.right);
       }
-      // 7% of the screen width between cards, within and between lines.
+      // 7% of the screen width between cards where three cards fit with it (from 400 px),
+      // narrower on the phones below.
       const gap = lang === 'ur' ? first.x - second.right : second.x - first.right;
-      expect(gap).toBeCloseTo(width * 0.07, 0);
+      if (width >= 400) expect(gap).toBeCloseTo(width * 0.07, 0);
+      else expect(gap).toBeCloseTo(Math.min(width * 0.07, (width * 0.22 - 33) / 2), 0);
       const heading = await box(page.locator('.books-row-heading').first());
       const searchButton = await box(page.getByRole('button', { name: labels[lang]['a11y.search'], exact: true }));
       // The search button is at the start side of the title bar.
@@ -237,6 +239,34 @@ test.describe('card layout follows the width the row offers, not the window', ()
       }
       // A phone's cards use the narrow layout, a tablet's the wide one.
       expect(widths[0].layout).toBe(own.width < 600 ? 'narrow' : 'wide');
+    });
+  }
+});
+
+test.describe('three cards a line on the common phone widths', () => {
+  const phones = [320, 360, 375, 390, 393, 412];
+  for (const lang of languages) {
+    test(`in ${lang}: at ${phones.join(', ')} px and on the tablet, cards of 26% three to a line, every heart on the screen`, async ({
+      page,
+    }) => {
+      const app = await Library.open(page, lang);
+      await app.rowsShown();
+      const own = page.viewportSize()!;
+      for (const width of [...phones, own.width]) {
+        await page.setViewportSize({ width, height: own.height });
+        // The narrowed gap is drawn at this width (the flow follows the window).
+        await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(width);
+        const { lines, widths, hearts } = await app.cardLines();
+        for (const [i, row] of lines.entries()) {
+          const count = CATALOGUE[i].books.length;
+          // Full lines of three; what is left over on the last.
+          const expected = [...Array(Math.floor(count / 3)).fill(3), ...(count % 3 ? [count % 3] : [])];
+          expect(row, `${width} px, row ${CATALOGUE[i].rowKey}`).toEqual(expected);
+        }
+        for (const w of widths) expect(w).toBeCloseTo(width * 0.26, 0);
+        expect(hearts.left, `${width} px`).toBeGreaterThanOrEqual(0);
+        expect(hearts.right, `${width} px`).toBeLessThanOrEqual(width);
+      }
     });
   }
 });

@@ -2,7 +2,7 @@
 // the version lookup, the theme choice and the settings it opens.
 import { expect, type Page, test } from '@playwright/test';
 import { labels, readSettings, settingsEventually } from './support/app';
-import { SEED, serveCloud } from './support/cloud';
+import { DATABASE_URL, SEED, serveCloud } from './support/cloud';
 import { Library } from './support/library';
 import { MENU_ENTRIES, Menu } from './support/menu';
 import { Reader, type Lang } from './support/reader';
@@ -68,22 +68,50 @@ for (const lang of ['en', 'ur'] as Lang[]) {
   });
 }
 
-test('a version record that cannot be read leaves update disabled and the foot busy; the rest works', async ({
-  page,
-}) => {
+const unreadable: { fault: string; lang: Lang; cut?: (page: Page) => Promise<unknown>; wait: number }[] = [
+  // Offline: every read of the database fails at once.
+  {
+    fault: 'offline',
+    lang: 'en',
+    cut: (page) => page.route(`${DATABASE_URL}/**`, (route) => route.abort('internetdisconnected')),
+    wait: 0,
+  },
+  { fault: 'offline', lang: 'ur', cut: (page) => page.route(`${DATABASE_URL}/**`, (route) => route.abort()), wait: 0 },
   // Every node is null here: no version record.
-  const library = await Library.open(page, 'en');
-  const menu = new Menu(page, 'en');
-  await menu.open();
-  await lookedUp(page);
-  // Past the lookup's time limit too: a failed read is not a time-out.
-  await run(page, 4000);
-  await expect(menu.entry('update')).toBeDisabled();
-  await expect(menu.foot.getByRole('progressbar')).toBeVisible();
-  await expect(menu.entry('Change Theme')).toBeEnabled();
-  await menu.entry('Change Theme').click();
-  await expect(page.getByRole('dialog', { name: library.text('Theme') })).toBeVisible();
-});
+  { fault: 'no version record', lang: 'en', wait: 0 },
+  // The read never answers: the lookup's 3 s limit ends it.
+  { fault: 'no answer', lang: 'ur', cut: (page) => page.route(`${DATABASE_URL}/**`, () => {}), wait: 3000 },
+];
+
+for (const c of unreadable) {
+  test(`in ${c.lang}, ${c.fault}: About opens from the installed version, update says it could not check, the foot names the version`, async ({
+    page,
+  }) => {
+    const library = await Library.open(page, c.lang);
+    await c.cut?.(page);
+    const menu = new Menu(page, c.lang);
+    await menu.open();
+    await lookedUp(page);
+    if (c.wait > 0) {
+      await expect(menu.entry('update')).toBeDisabled();
+      await expect(menu.foot.getByRole('progressbar')).toBeVisible();
+      await run(page, c.wait);
+    }
+    await expect(menu.foot).toHaveText(`${library.text('version')} 1.0.0 (1)`);
+    await expect(menu.badge).toHaveCount(0);
+
+    await menu.entry('update').click();
+    const note = page.getByRole('dialog', { name: library.text('updateCheckFailed') });
+    await expect(note).toHaveText(library.text('updateCheckFailed'));
+    await page.mouse.click(5, 5);
+    await expect(note).toHaveCount(0);
+
+    await menu.entry('AboutDovella').click();
+    await expect(library.front.locator('.about-version')).toHaveText('Version 1.0.0 (1)');
+    await library.front.getByRole('button', { name: library.text('a11y.back') }).click();
+    await expect(menu.panel).toBeVisible();
+  });
+}
 
 test('the installed build is the latest: the foot names it, and update says so', async ({ page }) => {
   await serveCloud(page, SEED);
@@ -158,6 +186,49 @@ test('a new theme through the busy card, then a fresh dashboard after six second
   await expect(library.tabButton('favourites')).toHaveAttribute('aria-pressed', 'true');
   expect((await readSettings(page))?.theme).toBe('dark');
 });
+
+for (const c of [
+  { lang: 'en' as Lang, key: 'Enter', forward: 'ArrowRight', back: 'ArrowLeft' },
+  { lang: 'ur' as Lang, key: 'Space', forward: 'ArrowLeft', back: 'ArrowRight' },
+]) {
+  test(`in ${c.lang}, by keyboard: the arrows move the choice and change nothing; ${c.key} changes the theme`, async ({
+    page,
+  }) => {
+    const library = await Library.open(page, c.lang);
+    const menu = new Menu(page, c.lang);
+    await menu.button.press('Enter');
+    await menu.entry('Change Theme').press('Enter');
+    const dialog = page.getByRole('dialog', { name: library.text('Theme') });
+    const radio = (key: string) => dialog.getByRole('radio', { name: library.text(key) });
+    // It opens on the choice in force.
+    await expect(radio('Auto')).toBeFocused();
+    for (const [key, lands] of [
+      ['ArrowUp', 'Light Theme'],
+      ['ArrowUp', 'Dark Theme'],
+      ['ArrowUp', 'Auto'],
+      ['ArrowDown', 'Dark Theme'],
+      [c.forward, 'Light Theme'],
+      [c.back, 'Dark Theme'],
+    ]) {
+      await page.keyboard.press(key);
+      await expect(radio(lands), key).toBeFocused();
+      await expect(radio('Auto')).toBeChecked();
+    }
+    await expect(page.locator('.busy-card')).toHaveCount(0);
+    await run(page, 6500);
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('html')).not.toHaveAttribute('data-theme', 'dark');
+    expect((await readSettings(page))?.theme).toBeUndefined();
+
+    await page.keyboard.press(c.key);
+    await expect(page.locator('.busy-card')).toBeVisible();
+    expect((await settingsEventually(page, (s) => s.theme === 'dark')).theme).toBe('dark');
+    await run(page, 6200);
+    await expect(page.locator('.busy-card')).toHaveCount(0);
+    await expect(page.locator('.page')).toHaveCount(1);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  });
+}
 
 test('translations turned on from the menu show at once on the open reading page', async ({ page }) => {
   const reader = await Reader.open(page, 'en');

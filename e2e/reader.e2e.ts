@@ -802,6 +802,114 @@ test.describe('while the chapter loads', () => {
 });
 
 test.describe('the keyboard', () => {
+  for (const lang of langs) {
+    test(`in ${lang}: a chapter read from the top to its end by keyboard alone, the place kept as it goes and restored afterwards`, async ({
+      page,
+    }) => {
+      const reader = await Reader.open(page, lang);
+      await reader.front.getByRole('button', { name: KAHF[lang], exact: true }).press('Enter');
+      await reader.itemsShown();
+      // The list has the focus, after the title bar.
+      await expect(reader.list).toBeFocused();
+      expect(await reader.css(reader.list, 'overflow-y')).toBe('auto');
+      await page.keyboard.press('Shift+Tab');
+      await expect(reader.front.getByRole('button', { name: reader.text('a11y.menu'), exact: true })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(reader.list).toBeFocused();
+      await expect(reader.list).toHaveCSS('outline-style', 'solid');
+
+      // Each key moves on, and the place is stored as after a touch.
+      let at = 0;
+      for (const key of ['ArrowDown', 'PageDown', 'Space']) {
+        await reader.press(key);
+        const now = await reader.scrollTop();
+        expect(now, key).toBeGreaterThan(at);
+        expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(now);
+        at = now;
+      }
+      // A key scroll hides the panel, as a touch scroll does.
+      await reader.showPanel();
+      await expect(reader.list).toBeFocused();
+      await reader.press('ArrowDown');
+      await expect(reader.panel).toBeHidden();
+
+      // Page by page to the end; every press moves on until there.
+      const screen = (await reader.list.boundingBox())!.height;
+      for (let presses = 0; (await reader.scrollTop()) < (await reader.maxScroll()) - 1; presses++) {
+        expect(presses, 'page downs').toBeLessThan(Math.ceil(9000 / (screen / 2)));
+        const before = await reader.scrollTop();
+        await reader.press('PageDown');
+        expect(await reader.scrollTop()).toBeGreaterThan(before);
+      }
+      await reader.allItemsLaidOut(KAHF_ITEMS);
+      const end = await reader.scrollTop();
+      expect(end).toBeGreaterThan(screen * 5);
+      expect(Math.abs(end - (await reader.maxScroll()))).toBeLessThan(1);
+      expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(end);
+      await reader.wait(1000);
+      await reader.showPanel();
+      await expect(reader.progress).toHaveText('100%');
+
+      // Home and End go to the two ends and store them.
+      await reader.list.focus();
+      await reader.press('Home');
+      expect(await reader.scrollTop()).toBe(0);
+      expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(0);
+      await reader.press('End');
+      expect(Math.abs((await reader.scrollTop()) - end)).toBeLessThan(1);
+      expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(await reader.scrollTop());
+      await reader.press('ArrowUp');
+      await reader.press('PageUp');
+      const left = await reader.scrollTop();
+      expect(left).toBeLessThan(end);
+      expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(left);
+
+      // Reopened: the place left, the list focused, the whole chapter there.
+      await reader.back();
+      await reader.front.getByRole('button', { name: KAHF[lang], exact: true }).press('Enter');
+      await reader.itemsShown();
+      await expectOffset(reader, left);
+      await expect(reader.list).toBeFocused();
+      await expectWholeChapter(reader, KAHF_ITEMS);
+      await expectOffset(reader, left);
+    });
+  }
+
+  for (const c of [
+    { key: 'Home', from: 6000 },
+    { key: 'End', from: 2345 },
+  ]) {
+    test(`${c.key} before the list has settled a place restored at ${c.from}: exactly there, stored, the whole chapter reachable`, async ({
+      page,
+    }) => {
+      const reader = await Reader.open(page, 'ur', { prefs: { [`${KAHF_CHAPTER}-position`]: { double: c.from } } });
+      // The list lands only once the verses' faces are in: held, the place stays unsettled.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/*.woff2', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await reader.openChapter(KAHF.ur);
+      await expect(reader.list).toBeFocused();
+      await expect(reader.list).toHaveAttribute('aria-busy', 'true');
+      await reader.press(c.key);
+      release();
+      await reader.settled();
+      await reader.allItemsLaidOut(KAHF_ITEMS);
+      const at = await reader.scrollTop();
+      if (c.key === 'Home') {
+        expect(at).toBe(0);
+        await expect(reader.item(0)).toHaveText(BISMILLAH);
+      } else {
+        expect(Math.abs(at - (await reader.maxScroll()))).toBeLessThan(1);
+        await expect(reader.item(KAHF_ITEMS - 1)).toBeInViewport();
+      }
+      expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(at);
+      await expectWholeChapter(reader, KAHF_ITEMS);
+    });
+  }
+
   test('tabbing onto the end-of-chapter button leaves the reader where they were and stores nothing', async ({
     page,
   }) => {
@@ -809,8 +917,10 @@ test.describe('the keyboard', () => {
     await reader.openChapter(KAHF.en);
     await reader.allItemsLaidOut(KAHF_ITEMS);
     await expect(reader.endOfChapter).toHaveCount(1);
-    // From the title bar's last control, the menu's.
+    // From the title bar's last control, the menu's, through the list.
     await reader.front.getByRole('button', { name: reader.text('a11y.menu'), exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await expect(reader.list).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(reader.endOfChapter).toBeFocused();
     await page.waitForTimeout(100);

@@ -1,5 +1,5 @@
 // The issue report from the side menu: the send button follows the text, and sending
-// hands a mailto link to the browser, then leaves the page the menu was opened from.
+// hands a mailto link to the browser; the page then keeps the text and offers a copy.
 import { expect, type Page, test } from '@playwright/test';
 import { fontsUsed } from './support/app';
 import { Library, type Lang } from './support/library';
@@ -40,9 +40,11 @@ async function openReport(library: Library): Promise<void> {
 const REPORT = 'Page 3 & 4 # blank? 1+1 = 100%\nسورۃ یٰسین کا صفحہ خالی ہے';
 
 for (const lang of ['en', 'ur'] as Lang[]) {
-  test(`in ${lang}: a report from the chapter list goes to the mail app whole, and the chapter list is back with the menu closed`, async ({
+  test(`in ${lang}: a report from the chapter list goes to the mail app whole; the page keeps the text, and Copy puts the report on the clipboard`, async ({
     page,
+    context,
   }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const library = await Library.open(page, lang);
     const links = await handedOverLinks(page);
     await library.openBook(lang === 'en' ? 'Lataif' : 'لطائف');
@@ -77,12 +79,27 @@ for (const lang of ['en', 'ur'] as Lang[]) {
         ['body', REPORT],
       ],
     });
-    await expect(page.locator('.report-issue')).toHaveCount(0);
-    await expect(new Menu(page, lang).panel).toHaveCount(0);
-    await expect(page.locator('.page')).toHaveCount(2);
-    await expect(library.front.locator('.chapter-card').first()).toBeVisible();
     // The hand-over left the app where it was.
     await expect(page).toHaveURL(/127\.0\.0\.1/);
+    // A browser cannot tell whether a mail app took the link: the page stays with the
+    // text and offers the report to copy, naming where to send it.
+    const offer = library.front.getByRole('region', { name: library.text('copyReport') });
+    await expect(offer).toContainText('support@dovella.app');
+    await expect(field).toHaveValue(REPORT);
+    await offer.getByRole('button', { name: library.text('copyReport') }).click();
+    await expect(offer.getByRole('status')).toHaveText(library.text('reportCopied'));
+    // The text and the device block, which a browser leaves empty.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(REPORT);
+    expect(links).toHaveLength(1);
+
+    // Leaving is the reader's: back to the menu, then the chapter list.
+    await library.front.getByRole('button', { name: library.text('a11y.back') }).click();
+    await expect(page.locator('.report-issue')).toHaveCount(0);
+    const menu = new Menu(page, lang);
+    await expect(menu.panel).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(menu.panel).toHaveCount(0);
+    await expect(library.front.locator('.chapter-card').first()).toBeVisible();
   });
 }
 

@@ -58,6 +58,34 @@ export class Library extends AppPage {
     return this.front.locator('.centred-message');
   }
 
+  /**
+   * Each row brought into view in turn: how many cards each line of its cards holds,
+   * the card boxes' widths, and the leftmost and rightmost edge of any heart's touch area.
+   */
+  cardLines(): Promise<{ lines: number[][]; widths: number[]; hearts: { left: number; right: number } }> {
+    return this.libraryPage.locator('.books-row').evaluateAll((rows) => {
+      const widths: number[] = [];
+      let left = Number.POSITIVE_INFINITY;
+      let right = Number.NEGATIVE_INFINITY;
+      const lines = rows.map((row) => {
+        row.scrollIntoView();
+        const perLine = new Map<number, number>();
+        for (const card of row.querySelectorAll<HTMLElement>('.book-card')) {
+          const b = card.getBoundingClientRect();
+          perLine.set(Math.round(b.top), (perLine.get(Math.round(b.top)) ?? 0) + 1);
+          widths.push(b.width);
+        }
+        for (const heart of row.querySelectorAll<HTMLElement>('.book-heart')) {
+          const b = heart.getBoundingClientRect();
+          left = Math.min(left, b.left);
+          right = Math.max(right, b.right);
+        }
+        return [...perLine.entries()].sort(([a], [b]) => a - b).map(([, n]) => n);
+      });
+      return { lines, widths, hearts: { left, right } };
+    });
+  }
+
   // Cards, wherever they are shown
 
   card(title: string): Locator {

@@ -253,6 +253,23 @@ export class Reader extends AppPage {
   }
 
   /**
+   * Presses a key where the focus is and lets the scroll it starts come to rest (the
+   * browser may animate it over several frames); then the stop is stored.
+   */
+  async press(key: string): Promise<void> {
+    await this.page.keyboard.press(key);
+    // The held clock holds the page's animation frames, not the browser's: watch from here.
+    let last = Number.NaN;
+    for (let still = 0; still < 3; ) {
+      await this.page.waitForTimeout(40);
+      const now = await this.scrollTop();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    await this.wait(200);
+  }
+
+  /**
    * The entry at the top of the list's frame, the share of it above the frame, its
    * height, and the height of a line of its text.
    */

@@ -39,6 +39,7 @@ import type {
   StoreLauncher,
   StoreOpenOptions,
   UrlLauncher,
+  ClipboardService,
 } from './types';
 import { AssetLoadError, pendingNotificationCapacity } from './types';
 import { decodeUtf8 } from './text';
@@ -369,6 +370,17 @@ export class CapacitorUrlLauncher implements UrlLauncher {
     const { completed } = await AppLauncher.openUrl({ url });
     if (!completed) throw new Error(`No app took the link ${url.slice(0, url.indexOf(':') + 1)}`);
   }
+
+  get knowsOutcome(): boolean {
+    return isNative();
+  }
+}
+
+export class WebViewClipboard implements ClipboardService {
+  // The WebView's own clipboard serves on the devices as in a browser.
+  async writeText(text: string): Promise<void> {
+    await navigator.clipboard.writeText(text);
+  }
 }
 
 export function capacitorPlatform(): Platform {
@@ -396,5 +408,6 @@ export function capacitorPlatform(): Platform {
     store: new CapacitorStoreLauncher(name),
     deviceInfo: new CapacitorDeviceInfo(name),
     urlLauncher: new CapacitorUrlLauncher(),
+    clipboard: new WebViewClipboard(),
   };
 }

@@ -31,6 +31,7 @@ import type {
   StoreOpenOptions,
   TimeZoneService,
   UrlLauncher,
+  ClipboardService,
 } from './types';
 import { AssetLoadError } from './types';
 import { writeReviewOf } from './app_services';
@@ -393,6 +394,7 @@ export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   openable = true;
   failure: Error | null = null;
+  knowsOutcome = true;
   async canOpen(url: string): Promise<boolean> {
     this.asked.push(url);
     return this.openable;
@@ -401,6 +403,17 @@ export class FakeUrlLauncher implements UrlLauncher {
     await Promise.resolve();
     if (this.failure) throw this.failure;
     this.opened.push(url);
+  }
+}
+
+/** Keeps what was written; a failure makes the write fail. */
+export class FakeClipboard implements ClipboardService {
+  readonly written: string[] = [];
+  failure: Error | null = null;
+  async writeText(text: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failure) throw this.failure;
+    this.written.push(text);
   }
 }
 
@@ -424,6 +437,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     store: new FakeStoreLauncher(),
     deviceInfo: new FakeDeviceInfo(),
     urlLauncher: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

@@ -285,6 +285,15 @@ export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   /** Hands the link over; fails when it could not be. */
   open(url: string): Promise<void>;
+  /**
+   * Whether a hand-over that ends without failing means an app took the link. False in a
+   * browser, which takes every link whether or not a mail app is set up.
+   */
+  readonly knowsOutcome: boolean;
+}
+
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
 }
 
 export interface Platform {
@@ -306,6 +315,7 @@ export interface Platform {
   store: StoreLauncher;
   deviceInfo: DeviceInfoService;
   urlLauncher: UrlLauncher;
+  clipboard: ClipboardService;
 }
 
 export class AssetLoadError extends Error {

@@ -26,6 +26,19 @@ const appServices: UpdateServices = {
   platformName: () => platform().name,
 };
 
+/** The latest version, or null when it has not come within `timeoutMs`. */
+export async function latestVersionBefore(client: DatabaseClient, timeoutMs: number): Promise<AppVersion | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), timeoutMs);
+  });
+  try {
+    return await Promise.race([client.getAppLatestVersion(), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The latest version within `timeoutMs`, or in its place a record naming only the
  * installed version (no build number, so no newer build).
@@ -35,15 +48,7 @@ export async function latestVersionWithin(
   installedVersion: string,
   timeoutMs: number,
 ): Promise<AppVersion> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<AppVersion>((resolve) => {
-    timer = setTimeout(() => resolve(AppVersion.fromMap({ version: installedVersion })), timeoutMs);
-  });
-  try {
-    return await Promise.race([client.getAppLatestVersion(), timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await latestVersionBefore(client, timeoutMs)) ?? AppVersion.fromMap({ version: installedVersion });
 }
 
 export class UpdateProvider {

@@ -1,6 +1,6 @@
 // The side menu: every setting and support function, sliding in from the trailing
 // edge of the books list, the favourites, the chapter list and the reading page.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { type AppVersion, isNewerBuild } from '../../models/appVersion_model';
 import { Constants } from '../../navigation/constants';
 import { useTheme } from '../../navigation/theme_context';
@@ -8,9 +8,10 @@ import { platform } from '../../platform';
 import { useLocalizations } from '../../resources/localization_provider';
 import { ThemeController } from '../../theme/theme_controller';
 import { argbToCss } from '../../utils/colors';
+import { isRightToLeft } from '../../utils/locale';
 import type { PackageInfo } from '../../platform/types';
 import { DatabaseClient } from '../../resources/database_client';
-import { latestVersionWithin } from '../../resources/update_provider';
+import { latestVersionBefore } from '../../resources/update_provider';
 import { DrawerIcon, type DrawerIconName, MenuIcon } from '../common/icons';
 import './drawer.css';
 
@@ -43,11 +44,16 @@ export function openSideMenu(): void {
 
 interface Lookup {
   packageInfo: PackageInfo | null;
+  /** The version record; null when it could not be read within the time limit. */
   latest: AppVersion | null;
   loading: boolean;
 }
 
-/** The version lookup, once after the menu's first frame. A failure leaves it loading. */
+/**
+ * The version lookup, once after the menu's first frame. A record that cannot be read
+ * in time (offline, the database unreachable, the record missing or malformed) ends it
+ * too: the menu then goes on from the installed version alone.
+ */
 function useVersionLookup(): Lookup {
   const [lookup, setLookup] = useState<Lookup>({ packageInfo: null, latest: null, loading: true });
   useEffect(() => {
@@ -55,9 +61,12 @@ function useVersionLookup(): Lookup {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         const packageInfo = await platform().packageInfo.get();
-        const latest = await latestVersionWithin(new DatabaseClient(), packageInfo.version, VERSION_LOOKUP_MS);
+        const latest = await latestVersionBefore(new DatabaseClient(), VERSION_LOOKUP_MS).catch((error: unknown) => {
+          console.warn('[menu] the latest version could not be read:', error);
+          return null;
+        });
         if (shown) setLookup({ packageInfo, latest, loading: false });
-      })().catch((error: unknown) => console.warn('[menu] the latest version could not be read:', error));
+      })().catch((error: unknown) => console.warn('[menu] the installed version could not be read:', error));
     });
     return () => {
       shown = false;
@@ -131,7 +140,7 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
     {
       icon: 'update',
       label: 'update',
-      onTap: () => (newer ? openStore() : showUpToDate(t.text('upToDate'))),
+      onTap: () => (newer ? openStore() : showNote(t.text(latest ? 'upToDate' : 'updateCheckFailed'))),
       enabled: !loading,
       badge: newer,
     },
@@ -180,7 +189,8 @@ async function shareApp(): Promise<void> {
   await share.shareText(`Check out Dovella \n${store.shareLink}`);
 }
 
-function showUpToDate(text: string): void {
+/** A dialog of one text, closed by a tap outside it. */
+function showNote(text: string): void {
   void Constants.navigatorKey.showDialog<void>((close) => (
     <div className="drawer-layer">
       <div className="drawer-barrier dim" aria-hidden="true" onClick={() => close()} />
@@ -213,6 +223,23 @@ function ThemeDialog({ close }: { close: () => void }): ReactNode {
     choice.apply(controller);
     setTimeout(() => Constants.navigatorKey.openAlone('dashboard', {}), THEME_RESTART_MS);
   };
+  // Arrows only move the focus: a new theme restarts the app, so it waits for Enter,
+  // Space or a tap. The dialog opens on the choice in force.
+  const choices = useRef<(HTMLInputElement | null)[]>([]);
+  useLayoutEffect(() => choices.current[THEMES.findIndex((c) => c.name === selected)]?.focus(), [selected]);
+  const rtl = isRightToLeft(t.locale);
+  const onKeyDown = (e: KeyboardEvent, index: number) => {
+    const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+    const step = e.key === 'ArrowDown' || e.key === forward ? 1 : e.key === 'ArrowUp' || e.key === back ? -1 : 0;
+    if (step !== 0) {
+      e.preventDefault();
+      choices.current[(index + step + THEMES.length) % THEMES.length]?.focus();
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      void pick(THEMES[index]);
+    }
+  };
   // A fully transparent page colour gives way to white.
   const background = /^#00/i.test(theme.pageBackgroundColor) ? '#FFFFFF' : argbToCss(theme.pageBackgroundColor);
   return (
@@ -223,9 +250,18 @@ function ThemeDialog({ close }: { close: () => void }): ReactNode {
           {t.text('Theme')}
         </h2>
         <div role="radiogroup" aria-labelledby="theme-dialog-title">
-          {THEMES.map((choice) => (
+          {THEMES.map((choice, index) => (
             <label key={choice.name} className="theme-choice">
-              <input type="radio" name="theme" checked={choice.name === selected} onChange={() => void pick(choice)} />
+              <input
+                ref={(el) => {
+                  choices.current[index] = el;
+                }}
+                type="radio"
+                name="theme"
+                checked={choice.name === selected}
+                onChange={() => void pick(choice)}
+                onKeyDown={(e) => onKeyDown(e, index)}
+              />
               <span>{t.text(choice.label)}</span>
             </label>
           ))}

@@ -15,7 +15,8 @@ export function AboutScreen({ version }: { version: string }): ReactNode {
   return (
     <div className={`about-screen${urdu ? ' urdu' : ''}`}>
       <TitleBar leading={<BackButton />} menu={false} title={t.text('AboutDovella')} />
-      <main className="about-body">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls where the text is longer than the screen; focusable, so the keyboard scrolls it */}
+      <main className="about-body" tabIndex={0}>
         <img className="about-logo" src={LOGO} alt="" width={100} height={100} />
         <p className="about-version">Version {version}</p>
         <p className="about-detail" dir={dir}>

@@ -1,12 +1,13 @@
 // The issue report: the user describes a problem, and the text goes with the app's and
 // the device's details to the device's mail app as a mailto link. Nothing is sent from
-// here and nothing is kept; after the attempt the page and the side menu below it close.
+// here and nothing is kept. Once the mail app has taken the report, the page and the
+// side menu below it close; otherwise the page stays with its text and offers to copy
+// the report, as it does in a browser, where nobody can tell whether a mail app took it.
 import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ISSUE_SUBJECT, deviceBlock, mailtoLink, supportAddress } from '../../models/issue_report';
 import { Constants } from '../../navigation/constants';
 import { reportUiError } from '../../navigation/crash_hook';
 import { usePage } from '../../navigation/navigator_view';
-import { platform } from '../../platform';
+import { type HandOver, composeIssue, copyIssue, handOverIssue } from '../../resources/issue_report_provider';
 import { useLocalizations } from '../../resources/localization_provider';
 import { BackButton, TitleBar } from '../library/books_list';
 import { Scrim } from '../common/scrim';
@@ -18,45 +19,68 @@ const MAX_LINES = 7;
 /**
  * Composes the report to the configured support address and hands it to the mail app;
  * when no app can take it, or the hand-over fails, the failure dialog shows until it
- * is dismissed.
+ * is dismissed. Gives how it ended, and the address when the report could be composed.
  */
-export async function sendIssue(issueText: string): Promise<void> {
-  const { packageInfo, deviceInfo, urlLauncher } = platform();
-  let handedOver = false;
+export async function sendIssue(issueText: string): Promise<{ outcome: HandOver; address: string | null }> {
+  let outcome: HandOver = 'failed';
+  let address: string | null = null;
   try {
-    const address = supportAddress(import.meta.env);
-    const subject = ISSUE_SUBJECT;
-    const app = await packageInfo.get();
-    const body = issueText + deviceBlock(app, await deviceInfo.get());
-    const link = mailtoLink(address, subject, body);
-    if (await urlLauncher.canOpen(link)) {
-      await urlLauncher.open(link);
-      handedOver = true;
-    }
+    const report = await composeIssue(issueText);
+    address = report.address;
+    outcome = await handOverIssue(report);
   } catch (error) {
     reportUiError(error, 'sendIssue');
   }
-  if (!handedOver)
+  if (outcome === 'failed')
     await Constants.navigatorKey.showDialog<void>((close) => <MailFailureDialog close={() => close()} />);
+  return { outcome, address };
 }
 
-/** The text field's content, the send button's state, and the one send a page makes. */
+type Copy = 'copied' | 'failed' | null;
+
+/** The text field's content, the send button's state, the one send at a time, and the copy offered after it. */
 function useIssueReport(): {
   issueText: string;
   setIssueText: (text: string) => void;
   canSend: boolean;
   send: () => void;
+  /** The support address, once a send has not been known to reach a mail app. */
+  offer: string | null;
+  copy: () => void;
+  copied: Copy;
 } {
   const { id } = usePage();
-  const [issueText, setIssueText] = useState('');
+  const [issueText, setText] = useState('');
+  const [offer, setOffer] = useState<string | null>(null);
+  const [copied, setCopied] = useState<Copy>(null);
   const sending = useRef(false);
+  const setIssueText = (text: string) => {
+    setText(text);
+    setCopied(null);
+  };
   const send = () => {
     // A second press while the first is under way would close pages below as well.
     if (sending.current || issueText === '') return;
     sending.current = true;
-    void sendIssue(issueText).finally(() => closeReport(id));
+    void sendIssue(issueText)
+      .then(({ outcome, address }) => {
+        if (outcome === 'sent') closeReport(id);
+        else if (address !== null) setOffer(address);
+      })
+      .finally(() => {
+        sending.current = false;
+      });
   };
-  return { issueText, setIssueText, canSend: issueText !== '', send };
+  const copy = () => {
+    void copyIssue(issueText).then(
+      () => setCopied('copied'),
+      (error: unknown) => {
+        reportUiError(error, 'copyIssue');
+        setCopied('failed');
+      },
+    );
+  };
+  return { issueText, setIssueText, canSend: issueText !== '', send, offer, copy, copied };
 }
 
 /**
@@ -73,7 +97,7 @@ function closeReport(pageId: number): void {
 export function ReportIssueOpt(): ReactNode {
   const t = useLocalizations();
   const urdu = t.locale.languageCode === 'ur';
-  const { issueText, setIssueText, canSend, send } = useIssueReport();
+  const { issueText, setIssueText, canSend, send, offer, copy, copied } = useIssueReport();
   const field = useRef<HTMLTextAreaElement>(null);
   const labelId = useId();
 
@@ -112,11 +136,40 @@ export function ReportIssueOpt(): ReactNode {
         <button type="button" className="issue-send" disabled={!canSend} onClick={send}>
           {t.text('send')}
         </button>
+        {offer !== null && <CopyOffer address={offer} canCopy={canSend} copy={copy} copied={copied} />}
       </main>
     </div>
   );
 }
 ReportIssueOpt.displayName = 'ReportIssueOpt';
+
+function CopyOffer({
+  address,
+  canCopy,
+  copy,
+  copied,
+}: {
+  address: string;
+  canCopy: boolean;
+  copy: () => void;
+  copied: Copy;
+}): ReactNode {
+  const t = useLocalizations();
+  return (
+    <section className="issue-copy" aria-label={t.text('copyReport')}>
+      <p className="issue-copy-note">{t.text('copyReportNote')}</p>
+      <p className="issue-copy-address" dir="ltr">
+        {address}
+      </p>
+      <button type="button" className="issue-copy-button" disabled={!canCopy} onClick={copy}>
+        {t.text('copyReport')}
+      </button>
+      <p className="issue-copy-status" role="status">
+        {copied && t.text(copied === 'copied' ? 'reportCopied' : 'reportCopyFailed')}
+      </p>
+    </section>
+  );
+}
 
 function MailFailureDialog({ close }: { close: () => void }): ReactNode {
   const titleId = useId();

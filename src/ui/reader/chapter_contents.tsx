@@ -10,6 +10,7 @@ import { ReadingPanel } from './reading_panel';
 import { ReadingSession } from '../../blocs/reading_session';
 import { LateUpdateCheck } from '../menu/update_check';
 import { useChapterOpening, type LoadedChapter } from './use_chapter_opening';
+import { useKeyboardReading } from './use_keyboard_reading';
 import { useLongChapter } from './use_long_chapter';
 import { usePinch } from './use_pinch';
 import { useReadingLayout } from './use_reading_layout';
@@ -85,6 +86,7 @@ function ReadingView(props: {
   const { scale, pinch, pinchesEnded } = useTextScale(chapter.textScale);
   usePinch(viewerRef, true, pinch);
   const place = useRememberedPlace(chapter.place, handle, session, scale, page.isCurrent);
+  useKeyboardReading(listRef, place);
   const { longChapter, onExtent } = useLongChapter(handle, pinchesEnded, scale);
   const { heading, layout, cacheKey } = useReadingLayout(bookID, position, chapterName, chapter.items, scale);
   const events = useMemo<ListEvents>(() => ({ ...place.events, onExtent }), [place, onExtent]);

@@ -321,7 +321,8 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     // A tap anywhere on the text shows or hides the panel; the keyboard has the panel's own buttons.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
-    <div className="chapter-list" ref={listRef} onClick={onTap} aria-busy={busy}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so the keyboard scrolls it
+    <div className="chapter-list" ref={listRef} onClick={onTap} aria-busy={busy} tabIndex={0}>
       {win.spacer > 0 && <div className="items-spacer" style={{ height: win.spacer }} aria-hidden="true" />}
       {items.slice(win.start, win.end).map((item, k) => {
         const p = win.start + k;
@@ -454,9 +455,10 @@ function fill(list: HTMLElement, st: ListState, win: Window, setWin: (w: Window)
     setWin(windowOf(table, win.start, Math.min(count, win.end + Math.max(2, win.end - win.start)), win.after > 0));
     return true;
   }
-  if (st.target > 0) {
+  // Drawn afresh at the top, the list may still stand where it was.
+  if (st.target > 0 || list.scrollTop > 0) {
     setTop(list, st, st.target, 'jump');
-    st.jumpedTo = st.target;
+    st.jumpedTo = st.target > 0 ? st.target : null;
   }
   st.lastTop = list.scrollTop;
   return false;

@@ -32,6 +32,8 @@ export interface RememberedPlace {
   events: Omit<ListEvents, 'onExtent'>;
   /** The "Top" action. */
   top(): void;
+  /** The end of the chapter (the End key), stored as the place once the list is there. */
+  end(): void;
 }
 
 interface PlaceKeeper extends RememberedPlace {
@@ -57,7 +59,12 @@ export function useRememberedPlace(
     stop: undefined as ReturnType<typeof setTimeout> | undefined,
   });
   // An item restore is stored at the new scale when it lands, as is a place kept through a new size.
-  const flags = useRef({ storing: false, scrolling: false, keepOnLanding: typeof place.target === 'object' });
+  const flags = useRef({
+    storing: false,
+    scrolling: false,
+    keepOnLanding: typeof place.target === 'object',
+    toEnd: false,
+  });
   // The place last noted, at the scale it was taken at.
   const last = useRef<Locator | undefined>(typeof place.target === 'object' ? { ...place.target, scale } : undefined);
   const scaleNow = useRef(scale);
@@ -78,6 +85,16 @@ export function useRememberedPlace(
       clearTimeout(timers.current.fraction);
       timers.current.fraction = setTimeout(estimate, FRACTION_DELAY_MS);
     };
+    // Past the whole last item; the list's own extent, once all of it is measured, is the end.
+    const lastItem = { index: itemCount - 1, fraction: 1 };
+    const toEnd = () => {
+      flags.current.toEnd = false;
+      const list = handle.current;
+      if (!list) return;
+      const end = list.maxScroll();
+      list.jumpTo(end);
+      keep(end, lastItem);
+    };
     return {
       keep,
       events: {
@@ -90,7 +107,8 @@ export function useRememberedPlace(
           const f = flags.current;
           f.storing = remembers;
           // Offsets taken while the place was settling were not exact; this one is.
-          if (readerMoved) keep(current());
+          if (f.toEnd) toEnd();
+          else if (readerMoved) keep(current());
           else if (f.keepOnLanding) keep(current(), last.current);
           else {
             const at = handle.current?.topItem();
@@ -116,8 +134,18 @@ export function useRememberedPlace(
         },
       },
       top: () => {
+        flags.current.toEnd = false;
         handle.current?.jumpTo(0);
         keep(0, { index: 0, fraction: 0 });
+      },
+      end: () => {
+        const list = handle.current;
+        if (!list || itemCount === 0) return;
+        // Drawn afresh around the last item first when it is not drawn yet or the list is still
+        // settling; the end is taken once everything above is measured.
+        flags.current.toEnd = true;
+        list.jumpToItem(lastItem);
+        if (list.landed) toEnd();
       },
     };
   }, [place, handle, session]);
