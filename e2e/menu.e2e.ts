@@ -119,14 +119,22 @@ for (const lang of ['en', 'ur'] as Lang[]) {
     await menu.open();
     await run(page);
     await expect(menu.badge).toHaveText(library.text('new'));
-    // Near the left of the label in English, near its right in Urdu.
-    const { fromLeft, fromRight } = await menu.badge.evaluate((badge) => {
+    // After the label's end, on its line: right of it in English, left of it in Urdu, a gap apart.
+    const { gap, overlap } = await menu.badge.evaluate((badge) => {
       const b = badge.getBoundingClientRect();
-      const l = badge.parentElement!.getBoundingClientRect();
-      return { fromLeft: b.left - l.left, fromRight: l.right - b.right };
+      const words = document.createRange();
+      words.selectNodeContents(badge.parentElement!.firstChild!);
+      const l = words.getBoundingClientRect();
+      const rtl = getComputedStyle(badge).direction === 'rtl';
+      return {
+        gap: rtl ? l.left - b.right : b.left - l.right,
+        overlap: Math.min(b.bottom, l.bottom) - Math.max(b.top, l.top),
+      };
     });
-    if (lang === 'en') expect(fromLeft).toBeCloseTo(56, 0);
-    else expect(fromRight).toBeCloseTo(95, 0);
+    expect(gap).toBeGreaterThanOrEqual(6);
+    expect(overlap).toBeGreaterThan(0);
+    // A red of at least 4.5:1 on the menu's white.
+    await expect(menu.badge).toHaveCSS('color', 'rgb(211, 47, 47)');
     const opened = context.waitForEvent('page');
     await menu.entry('update').click();
     const store = await opened;
