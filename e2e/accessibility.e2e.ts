@@ -165,3 +165,22 @@ for (const lang of ['ur', 'en'] as Lang[]) {
     }
   }
 }
+
+for (const [name, walk] of [
+  ['menu', walkMenu],
+  ['update', walkUpdate],
+] as const) {
+  test(`${name}: the dialogs’ buttons and the issue report’s Send keep their drawn height inside a taller touch area`, async ({
+    page,
+  }) => {
+    const drawn: { state: string; height: number }[] = [];
+    await walk(page, 'en', 'light', async (state) => {
+      const heights = await state.front
+        .locator('.settings-dialog-action, .update-prompt-actions button, .issue-send')
+        .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().height));
+      drawn.push(...heights.map((height) => ({ state: state.name, height })));
+    });
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const d of drawn) expect(d.height, d.state).toBeLessThan(40);
+  });
+}

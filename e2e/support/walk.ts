@@ -51,7 +51,7 @@ class Walker extends AppPage {
 
   async at(name: string, shown: Locator): Promise<void> {
     await expect(shown).toBeVisible();
-    // Fonts and images drawn, so what is measured is what a reader sees.
+    // Fonts drawn, so what is measured is what a reader sees.
     await this.page.evaluate(() => document.fonts.ready.then(() => undefined));
     await this.visit({ name, front: this.frontLayer });
   }
@@ -68,6 +68,8 @@ class Walker extends AppPage {
 
   async openMenu(): Promise<void> {
     await this.menu.open();
+    // Slid in: its animation runs in real time, not on the held clock.
+    await this.menu.panel.evaluate((panel) => Promise.all(panel.getAnimations().map((a) => a.finished)));
     await this.until(async () => (await this.menu.foot.textContent())?.includes(labels[this.lang].version) ?? false);
   }
 
