@@ -71,6 +71,11 @@ test('"/prof" from the address opens the account page; its fields become editabl
   await expect(screen.locator('.title-bar-title')).toHaveText('Account');
   // English on the page, so it reads left to right also in Urdu.
   await expect(screen).toHaveCSS('direction', 'ltr');
+  // A browser has no status bar: the picture still stands clear of the title bar.
+  const [bar, picture] = await Promise.all(
+    ['.title-bar', '.profile-image'].map((s) => screen.locator(s).evaluate((e) => e.getBoundingClientRect())),
+  );
+  expect(picture.top - bar.bottom).toBeGreaterThanOrEqual(16);
 
   const name = screen.getByRole('textbox', { name: 'Name' });
   const email = screen.getByRole('textbox', { name: 'E-mail' });
