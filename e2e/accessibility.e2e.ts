@@ -23,6 +23,7 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
  */
 const EXPECTED: Record<string, string[]> = {
   'reading page': ['scrollable-region-focusable'],
+  'reading page with its panel': ['scrollable-region-focusable'],
   'reading page, a chapter list book': ['scrollable-region-focusable'],
 };
 

@@ -1,6 +1,6 @@
 // A walk through every page and dialog of the app, in one language and theme. At each
 // state it hands the page to a visitor (an accessibility audit, a touch-area measure,
-// a screenshot), which looks and does not act.
+// a screenshot), which looks, and at most scrolls a control into view.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage, type Lang, labels, seed } from './app';
 import { SEED, routeCloud, serveCloud } from './cloud';
@@ -120,6 +120,11 @@ export async function walkLibrary(page: Page, lang: Lang, theme: ThemeName, visi
 
   await w.front.getByRole('button', { name: kahf, exact: true }).click();
   await w.at('reading page', w.front.locator('.content-item').first());
+  // A tap on the text brings the panel: Top, the time spent and the progress.
+  await w.front.locator('.chapter-list').click({ position: { x: 100, y: 200 } });
+  const panel = w.front.locator('.reading-panel');
+  await w.until(async () => (await panel.count()) === 1);
+  await w.at('reading page with its panel', panel);
 }
 
 /** The side menu and everything it opens. */
