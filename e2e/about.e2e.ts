@@ -38,7 +38,7 @@ for (const lang of ['en', 'ur'] as Lang[]) {
     const screen = library.front.locator('.about-screen');
     await expect(screen.locator('.title-bar-title')).toHaveText(library.text('AboutDovella'));
     await expect(screen.locator('.title-bar-title')).toHaveCSS('font-size', lang === 'ur' ? '22px' : '16px');
-    await expect(screen.locator('.about-version')).toHaveText('Version 1.0.0 (1)');
+    await expect(screen.locator('.about-version')).toHaveText(`${library.text('version')} 1.0.0 (1)`);
     await expect(screen.locator('.about-logo')).toHaveJSProperty('complete', true);
     expect(await screen.locator('.about-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
       0,
@@ -71,6 +71,11 @@ test('"/prof" from the address opens the account page; its fields become editabl
   await expect(screen.locator('.title-bar-title')).toHaveText('Account');
   // English on the page, so it reads left to right also in Urdu.
   await expect(screen).toHaveCSS('direction', 'ltr');
+  // A browser has no status bar: the picture still stands clear of the title bar.
+  const [bar, picture] = await Promise.all(
+    ['.title-bar', '.profile-image'].map((s) => screen.locator(s).evaluate((e) => e.getBoundingClientRect())),
+  );
+  expect(picture.top - bar.bottom).toBeGreaterThanOrEqual(16);
 
   const name = screen.getByRole('textbox', { name: 'Name' });
   const email = screen.getByRole('textbox', { name: 'E-mail' });
@@ -136,6 +141,32 @@ test('the busy card turns once every two seconds while shown, and its turning is
     easing: 'linear',
     frames: ['rotate(0turn)', 'rotate(1turn)'],
   });
+
+  // Turned by an eighth, the pattern is drawn differently inside the card, and nothing
+  // of it shows beside the card.
+  const at = async (ms: number) => {
+    await page.evaluate((t) => {
+      const turning = (window as unknown as { turning: Animation }).turning;
+      turning.pause();
+      turning.currentTime = t;
+    }, ms);
+    const b = (await card.boundingBox())!;
+    const strip = (x: number, y: number, width: number, height: number) =>
+      page.screenshot({ clip: { x, y, width, height }, animations: 'allow' });
+    return {
+      inside: await strip(b.x, b.y, b.width, b.height),
+      beside: await Promise.all([
+        strip(b.x - 12, b.y - 12, b.width + 24, 12),
+        strip(b.x - 12, b.y + b.height, b.width + 24, 12),
+        strip(b.x - 12, b.y, 12, b.height),
+        strip(b.x + b.width, b.y, 12, b.height),
+      ]),
+    };
+  };
+  const [upright, turned] = [await at(0), await at(250)];
+  expect(turned.inside.equals(upright.inside)).toBe(false);
+  for (const [i, strip] of turned.beside.entries()) expect(strip.equals(upright.beside[i])).toBe(true);
+  await page.evaluate(() => (window as unknown as { turning: Animation }).turning.play());
 
   await page.clock.runFor(6200);
   await expect(card).toHaveCount(0);

@@ -147,14 +147,22 @@ for (const lang of ['en', 'ur'] as Lang[]) {
     await menu.open();
     await run(page);
     await expect(menu.badge).toHaveText(library.text('new'));
-    // Near the left of the label in English, near its right in Urdu.
-    const { fromLeft, fromRight } = await menu.badge.evaluate((badge) => {
+    // After the label's end, on its line: right of it in English, left of it in Urdu, a gap apart.
+    const { gap, overlap } = await menu.badge.evaluate((badge) => {
       const b = badge.getBoundingClientRect();
-      const l = badge.parentElement!.getBoundingClientRect();
-      return { fromLeft: b.left - l.left, fromRight: l.right - b.right };
+      const words = document.createRange();
+      words.selectNodeContents(badge.parentElement!.firstChild!);
+      const l = words.getBoundingClientRect();
+      const rtl = getComputedStyle(badge).direction === 'rtl';
+      return {
+        gap: rtl ? l.left - b.right : b.left - l.right,
+        overlap: Math.min(b.bottom, l.bottom) - Math.max(b.top, l.top),
+      };
     });
-    if (lang === 'en') expect(fromLeft).toBeCloseTo(56, 0);
-    else expect(fromRight).toBeCloseTo(95, 0);
+    expect(gap).toBeGreaterThanOrEqual(6);
+    expect(overlap).toBeGreaterThan(0);
+    // A red of at least 4.5:1 on the menu's white.
+    await expect(menu.badge).toHaveCSS('color', 'rgb(211, 47, 47)');
     const opened = context.waitForEvent('page');
     await menu.entry('update').click();
     const store = await opened;
@@ -229,6 +237,39 @@ for (const c of [
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   });
 }
+test('in the dark theme the choices not made are rings, drawn lighter than the one made', async ({ page }) => {
+  const library = await Library.open(page, 'en', { theme: 'dark' });
+  const menu = new Menu(page, 'en');
+  await menu.open();
+  await menu.entry('Change Theme').click();
+  const dialog = page.getByRole('dialog', { name: library.text('Theme') });
+  // The share of light pixels in the drawn radio, and whether its centre is light.
+  const drawn = async (label: string) => {
+    const png = await dialog.getByRole('radio', { name: library.text(label) }).screenshot();
+    return page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const light = (i: number) => pixels[i] + pixels[i + 1] + pixels[i + 2] > 384;
+      let count = 0;
+      for (let i = 0; i < pixels.length; i += 4) if (light(i)) count++;
+      const centre = ((image.height >> 1) * image.width + (image.width >> 1)) * 4;
+      return { share: count / (pixels.length / 4), centre: light(centre) };
+    }, png.toString('base64'));
+  };
+  const chosen = await drawn('Dark Theme');
+  expect(chosen.centre).toBe(true);
+  for (const label of ['Light Theme', 'Auto']) {
+    const other = await drawn(label);
+    expect(other.centre).toBe(false);
+    expect(other.share).toBeGreaterThan(0.1);
+    expect(other.share).toBeLessThan(chosen.share);
+  }
+});
 
 test('translations turned on from the menu show at once on the open reading page', async ({ page }) => {
   const reader = await Reader.open(page, 'en');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { glyphsByFont } from './support/app';
 import { SEED, serveCloud } from './support/cloud';
-import { Library } from './support/library';
+import { box, Library } from './support/library';
 import { Reader, type Lang } from './support/reader';
 
 // The web build is build 1; the seed announces build 1 too.
@@ -17,18 +17,23 @@ const prompt = (page: Page, title: string) => page.getByRole('dialog', { name: t
 
 test.describe('the update prompt on opening the books list', () => {
   for (const lang of ['ur', 'en'] as Lang[]) {
-    test(`${lang}: a newer build is announced with its lines, and each opening asks again`, async ({ page }) => {
+    test(`${lang}: a newer build is announced with its lines, once in a run`, async ({ page }) => {
       const cloud = await serveCloud(page, SEED);
       await cloud.put(PATH, NEWER);
       const library = await Library.open(page, lang);
       const dialog = prompt(page, library.text('updateRequired'));
       await expect(dialog).toBeVisible();
-      await expect(dialog.locator('.update-prompt-version')).toHaveText('Version 1.4.2 (2)');
-      await expect(dialog.getByText("What's New?")).toBeVisible();
+      await expect(dialog.locator('.update-prompt-version')).toHaveText(`${library.text('version')} 1.4.2 (2)`);
+      await expect(dialog.getByText(library.text('whatsNew'))).toBeVisible();
       await expect(dialog.getByRole('listitem')).toHaveText(NEWER.whatsNew);
       // The content reads left to right in either interface language.
       await expect(dialog.locator('.update-prompt-content')).toHaveAttribute('dir', 'ltr');
-      await expect(dialog.getByRole('button')).toHaveText([library.text('cancel'), 'Update']);
+      await expect(dialog.getByRole('button')).toHaveText([library.text('cancel'), library.text('update')]);
+      // The version line (one line of text) is followed by an empty line of its height.
+      const [version, heading] = await Promise.all(
+        ['.update-prompt-version', '.update-prompt-whats-new'].map((s) => box(dialog.locator(s))),
+      );
+      expect(heading.y - version.bottom).toBeCloseTo(version.height, 0);
       // Opaque white, and every letter of the title from one face that has it: the system's
       // face draws no more than the spaces (one at a line's end is not drawn).
       await expect(dialog).toHaveCSS('background-color', 'rgb(255, 255, 255)');
@@ -40,17 +45,22 @@ test.describe('the update prompt on opening the books list', () => {
         ).toBeLessThanOrEqual(spaces);
       }
 
-      await dialog.getByRole('button', { name: library.text('cancel') }).click();
-      await expect(dialog).toHaveCount(0);
-
-      // Opening the favourites, then the books list again, checks each time.
-      await library.selectTab('favourites');
-      await expect(dialog).toBeVisible();
       // A tap outside the dialog closes it.
       await page.mouse.click(5, 5);
       await expect(dialog).toHaveCount(0);
+
+      // Cancel is "not now": the other tab, and the books list again, check and do not ask
+      // again for this build; a later build is offered at once.
+      await library.selectTab('favourites');
       await library.selectTab('books');
-      await expect(dialog).toBeVisible();
+      await library.rowsShown();
+      await page.waitForTimeout(300);
+      await expect(dialog).toHaveCount(0);
+      await cloud.put(PATH, { ...NEWER, version: '1.4.3', buildNumber: 3 });
+      await library.selectTab('favourites');
+      await expect(dialog.locator('.update-prompt-version')).toHaveText(`${library.text('version')} 1.4.3 (3)`);
+      await dialog.getByRole('button', { name: library.text('cancel') }).click();
+      await expect(dialog).toHaveCount(0);
     });
   }
 

@@ -92,4 +92,8 @@ describe('the prompt’s version line', () => {
   ])('%o reads %j', (map, line) => {
     expect(versionLine(AppVersion.fromMap(map))).toBe(line);
   });
+
+  it('takes the word of the interface language', () => {
+    expect(versionLine(AppVersion.fromMap({ version: '1.4.2', buildNumber: 57 }), 'ورژن')).toBe('ورژن 1.4.2 (57)');
+  });
 });

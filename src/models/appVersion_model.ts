@@ -57,10 +57,11 @@ export function isNewerBuild(installedBuildNumber: string, latest: AppVersion | 
 }
 
 /**
- * The prompt's first line, "Version 1.4.2 (57)". A record without a version name
- * shows the build alone, and one without a build number the build it counts as.
+ * The prompt's first line, "Version 1.4.2 (57)", with the word in the interface
+ * language. A record without a version name shows the build alone, and one without a
+ * build number the build it counts as.
  */
-export function versionLine(latest: AppVersion): string {
+export function versionLine(latest: AppVersion, word = 'Version'): string {
   const name = latest.version ? `${latest.version} ` : '';
-  return `Version ${name}(${latest.buildNumber ?? 1})`;
+  return `${word} ${name}(${latest.buildNumber ?? 1})`;
 }

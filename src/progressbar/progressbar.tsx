@@ -6,6 +6,8 @@ import './progressbar.css';
 
 const PATTERN = `url("${import.meta.env.BASE_URL}assets/images/pattern.png")`;
 const TURN_MS = 2000;
+/** The pattern's faint lines (alpha up to 0.2) drawn black at alpha 138 of 255. */
+const INK = '0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 2.706 0';
 
 export function FooPage(): ReactNode {
   const t = useLocalizations();
@@ -20,9 +22,14 @@ export function FooPage(): ReactNode {
     return () => turning?.cancel();
   }, []);
   return (
-    <div className="busy-card-layer">
+    <div className="busy-card-layer" role="dialog" aria-modal="true" aria-label={t.text('a11y.loading')}>
+      <svg className="busy-card-ink" width="0" height="0" aria-hidden="true" focusable="false">
+        <filter id="busy-card-ink">
+          <feColorMatrix type="matrix" values={INK} />
+        </filter>
+      </svg>
       <div className="busy-card" role="progressbar" aria-label={t.text('a11y.loading')}>
-        <div ref={pattern} className="busy-card-pattern" style={{ maskImage: PATTERN, WebkitMaskImage: PATTERN }} />
+        <div ref={pattern} className="busy-card-pattern" style={{ backgroundImage: PATTERN }} />
       </div>
     </div>
   );

@@ -43,6 +43,10 @@ const LABEL_KEYS = [
   'AboutDovella',
   'AboutDovellaDetail',
   'updateRequired',
+  'whatsNew',
+  'mailFailureTitle',
+  'mailFailureText',
+  'okay',
 ] as const;
 
 // Row headings and chapter-list titles are looked up as "book." + row key or book id.

@@ -89,4 +89,19 @@ describe('string tables', () => {
     expect(placeholders(english['a11y.timeSpent'] as string)).toEqual(['h', 'm', 's']);
     expect(placeholders(english['a11y.progress'] as string)).toEqual(['p']);
   });
+
+  // Texts the update prompt, the about page and the mail failure dialog once wrote in
+  // English in every language: English keeps them word for word, the others translate them.
+  it.each([
+    ['version', 'Version'],
+    ['update', 'Update'],
+    ['whatsNew', "What's New?"],
+    ['mailFailureTitle', "Couldn't open your e-mail"],
+    ['mailFailureText', "Couldn't open your e-mail, Please check your e-email settings."],
+    ['okay', 'Okay'],
+  ])('%s reads %j in English and is translated in Urdu and Arabic', (key, text) => {
+    const [en, ur, ar] = (['en', 'ur', 'ar'] as const).map((language) => loadTable(language)[key]);
+    expect(en).toBe(text);
+    for (const translated of [ur, ar]) expect(translated).toMatch(/^[^A-Za-z]+$/);
+  });
 });

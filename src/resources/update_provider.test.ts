@@ -19,6 +19,7 @@ function check(
     packageInfo: () => new FakePackageInfo(installed),
     database: () => database,
     platformName: () => name,
+    offered: new Set<number>(),
   });
   const run = () => provider.checkForUpdate({ showUpdatePrompt: (latest) => prompts.push(latest) });
   return { database, prompts, run };
@@ -106,6 +107,17 @@ describe('checkForUpdate', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(prompts).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('offers a build once in a run, and a later build again', async () => {
+    const { database, prompts, run } = check(android({ version: '1.4.2', buildNumber: 58 }));
+    expect(await run()).toBe(true);
+    // Cancelled, then the tab is switched: not asked again for the same build.
+    expect(await run()).toBe(false);
+    database.nodes['settings/appVersion/android'] = { version: '1.4.3', buildNumber: 59 };
+    expect(await run()).toBe(true);
+    expect(await run()).toBe(false);
+    expect(prompts.map((p) => p.buildNumber)).toEqual([58, 59]);
   });
 });
 

@@ -18,12 +18,15 @@ export interface UpdateServices {
   packageInfo: () => PackageInfoService;
   database: () => CloudDatabase;
   platformName: () => PlatformName;
+  /** The builds already offered in this run: each is offered once, so Cancel holds until the next start. */
+  offered: Set<number>;
 }
 
 const appServices: UpdateServices = {
   packageInfo: () => platform().packageInfo,
   database: () => FirebaseDatabase.instance(),
   platformName: () => platform().name,
+  offered: new Set(),
 };
 
 /** The latest version, or null when it has not come within `timeoutMs`. */
@@ -60,6 +63,9 @@ export class UpdateProvider {
     const client = new DatabaseClient(this.services.database(), this.services.platformName());
     const latest = await latestVersionWithin(client, installed.version, UPDATE_LOOKUP_TIMEOUT_MS);
     if (!isNewerBuild(installed.buildNumber, latest)) return false;
+    const build = latest.buildNumber ?? 1;
+    if (this.services.offered.has(build)) return false;
+    this.services.offered.add(build);
     asker.showUpdatePrompt(latest);
     return true;
   }

@@ -45,7 +45,7 @@ function ChapterList({ stream }: { stream: BroadcastStream<ChapterCard[]> }): Re
   if (snapshot.state === 'waiting') body = <Progress />;
   else if (snapshot.state === 'error') body = <CentredMessage text={String(snapshot.error)} />;
   else body = <Cards cards={snapshot.data} />;
-  return <div className="chapters-body">{body}</div>;
+  return <main className="chapters-body">{body}</main>;
 }
 
 // Fewer than a screen holds; the list adds as many as reach its bottom.

@@ -153,7 +153,7 @@ export function LibraryPage({
         }
         title={t.text('appName')}
       />
-      <div className="library-body">{children}</div>
+      <main className="library-body">{children}</main>
     </div>
   );
 }

@@ -80,13 +80,13 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
           <CloseIcon />
         </button>
       </header>
-      <div className="search-body">
+      <main className="search-body">
         <CardFlow className="search-cards">
           {matchingCards(searched, query).map((card) => (
             <BookCardView key={card.bookID} card={card} />
           ))}
         </CardFlow>
-      </div>
+      </main>
     </div>
   );
 }

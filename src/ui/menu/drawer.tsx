@@ -89,7 +89,7 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
   const urdu = t.locale.languageCode === 'ur';
   const { packageInfo, latest, loading } = useVersionLookup();
   const newer = !loading && packageInfo !== null && isNewerBuild(packageInfo.buildNumber, latest);
-  const panel = useRef<HTMLElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   useEffect(() => panel.current?.focus(), []);
 
   const openStore = () => void platform().store.open({ writeReview: true });
@@ -150,7 +150,7 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
   return (
     <div className="drawer-layer">
       <div className="drawer-barrier" aria-hidden="true" onClick={close} />
-      <nav
+      <div
         ref={panel}
         className={`drawer${urdu ? ' urdu' : ''}`}
         aria-label={t.text('a11y.menu')}
@@ -178,7 +178,7 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
             `${t.text('version')} ${packageInfo.version} (${packageInfo.buildNumber})`
           )}
         </footer>
-      </nav>
+      </div>
     </div>
   );
 }

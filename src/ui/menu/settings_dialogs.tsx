@@ -78,7 +78,7 @@ function SwitchDialog(props: {
       titleKey={props.titleKey}
       onDismiss={props.onDismiss}
       actions={
-        <button type="button" className="settings-dialog-action" onClick={() => props.onSave(values)}>
+        <button type="button" className="settings-dialog-action touch-area" onClick={() => props.onSave(values)}>
           {t.text('save')}
         </button>
       }
@@ -181,10 +181,10 @@ function FontSizeDialog(props: { initial: number; onSave: (x: number) => void; o
       onDismiss={props.onDismiss}
       actions={
         <>
-          <button type="button" className="settings-dialog-action" onClick={props.onDismiss}>
+          <button type="button" className="settings-dialog-action touch-area" onClick={props.onDismiss}>
             {t.text('cancel')}
           </button>
-          <button type="button" className="settings-dialog-action" onClick={() => props.onSave(x)}>
+          <button type="button" className="settings-dialog-action touch-area" onClick={() => props.onSave(x)}>
             {t.text('save')}
           </button>
         </>

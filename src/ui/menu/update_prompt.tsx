@@ -21,11 +21,8 @@ export function UpdatePrompt({ latest, close }: { latest: AppVersion; close: () 
           {t.text('updateRequired')}
         </h2>
         <div className="update-prompt-content" dir="ltr">
-          <p className="update-prompt-version">
-            {versionLine(latest)}
-            <br />
-          </p>
-          <p className="update-prompt-whats-new">What's New?</p>
+          <p className="update-prompt-version">{versionLine(latest, t.text('version'))}</p>
+          <p className="update-prompt-whats-new">{t.text('whatsNew')}</p>
           <ul className="update-prompt-lines">
             {latest.whatsNew.map((line, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move; two may read the same
@@ -34,11 +31,11 @@ export function UpdatePrompt({ latest, close }: { latest: AppVersion; close: () 
           </ul>
         </div>
         <div className="update-prompt-actions">
-          <button type="button" onClick={close}>
+          <button type="button" className="touch-area" onClick={close}>
             {t.text('cancel')}
           </button>
-          <button type="button" onClick={openStore}>
-            Update
+          <button type="button" className="touch-area" onClick={openStore}>
+            {t.text('update')}
           </button>
         </div>
       </dialog>

@@ -15,10 +15,12 @@ export function AboutScreen({ version }: { version: string }): ReactNode {
   return (
     <div className={`about-screen${urdu ? ' urdu' : ''}`}>
       <TitleBar leading={<BackButton />} menu={false} title={t.text('AboutDovella')} />
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls where the text is longer than the screen; focusable, so the keyboard scrolls it */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard scrolls a text longer than the screen only once it can focus it */}
       <main className="about-body" tabIndex={0}>
         <img className="about-logo" src={LOGO} alt="" width={100} height={100} />
-        <p className="about-version">Version {version}</p>
+        <p className="about-version">
+          {t.text('version')} {version}
+        </p>
         <p className="about-detail" dir={dir}>
           {t.text('AboutDovellaDetail')}
         </p>

@@ -133,7 +133,7 @@ export function ReportIssueOpt(): ReactNode {
             onChange={(e) => setIssueText(e.target.value)}
           />
         </div>
-        <button type="button" className="issue-send" disabled={!canSend} onClick={send}>
+        <button type="button" className="issue-send touch-area" disabled={!canSend} onClick={send}>
           {t.text('send')}
         </button>
         {offer !== null && <CopyOffer address={offer} canCopy={canSend} copy={copy} copied={copied} />}
@@ -172,18 +172,19 @@ function CopyOffer({
 }
 
 function MailFailureDialog({ close }: { close: () => void }): ReactNode {
+  const t = useLocalizations();
   const titleId = useId();
   return (
     // A tap outside the dialog dismisses it, as the Okay button does.
     <Scrim className="mail-failure-scrim" onDismiss={close}>
-      <dialog open className="mail-failure" aria-modal="true" aria-labelledby={titleId} dir="ltr">
+      <dialog open className="mail-failure" aria-modal="true" aria-labelledby={titleId}>
         <h2 id={titleId} className="mail-failure-title">
-          Couldn't open your e-mail
+          {t.text('mailFailureTitle')}
         </h2>
-        <p className="mail-failure-content">Couldn't open your e-mail, Please check your e-email settings.</p>
+        <p className="mail-failure-content">{t.text('mailFailureText')}</p>
         <div className="mail-failure-gap" />
         <button type="button" className="mail-failure-okay" onClick={close}>
-          Okay
+          {t.text('okay')}
         </button>
       </dialog>
     </Scrim>

@@ -10,7 +10,7 @@ export function ReaderFrame({ title, children }: { title: string; children: Reac
   return (
     <div className="chapter-content" style={{ backgroundColor: colour ? argbToCss(colour) : undefined }}>
       <ReaderTitleBar title={title} />
-      <div className="reader-body">{children}</div>
+      <main className="reader-body">{children}</main>
     </div>
   );
 }
