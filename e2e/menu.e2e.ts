@@ -107,7 +107,7 @@ for (const c of unreadable) {
     await expect(note).toHaveCount(0);
 
     await menu.entry('AboutDovella').click();
-    await expect(library.front.locator('.about-version')).toHaveText('Version 1.0.0 (1)');
+    await expect(library.front.locator('.about-version')).toHaveText(`${library.text('version')} 1.0.0 (1)`);
     await library.front.getByRole('button', { name: library.text('a11y.back') }).click();
     await expect(menu.panel).toBeVisible();
   });
