@@ -29,7 +29,7 @@ describe('the search form', () => {
     ['presentation forms', 'ﻻ', 'لا'],
     ['English letter case', 'Merciful', 'merciful'],
     ['English diacritics', 'Qur\u00E2n café', 'quran cafe'],
-    ['apostrophes inside English words', 'Allah\u2019s', "allahs"],
+    ['apostrophes inside English words', 'Allah\u2019s', 'allahs'],
   ])('%s', (_rule, printed, typed) => {
     expect(finds(typed, printed)).toBe(true);
     expect(finds(printed, typed)).toBe(true);

@@ -28,8 +28,11 @@ const FOLDED = /[\u0671\u0623\u0625\u0622\u0649\u06CC\u06D0\u06A9\u06C1\u06BE\u0
 const YEH_BARREE_AT_END = /[\u06D2\u06D3](?![\p{L}\p{N}])/gu;
 const DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 const INNER_APOSTROPHE = /(?<=[\p{L}\p{N}])['\u2018\u2019\u02BC`](?=[\p{L}\p{N}])/gu;
+const SEPARATORS = String.raw`\s\p{Z}\p{P}\p{S}`;
 /** What separates words once the text is folded. */
-export const WORD_SEPARATOR = /[\s\p{Z}\p{P}\p{S}]+/u;
+const WORD_SEPARATOR = new RegExp(`[${SEPARATORS}]+`, 'u');
+/** A word as printed, apostrophes inside it included. */
+export const PRINTED_WORD = new RegExp(`[^${SEPARATORS}]+(?:['\u2018\u2019\`][^${SEPARATORS}]+)*`, 'gu');
 
 function digitValue(d: string): string {
   const code = d.charCodeAt(0);

@@ -1,0 +1,77 @@
+// The search inside the books for the query typed: the first rows at each change,
+// more as the reader scrolls to the end of them.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { queryWords, type BookHit } from '../../models/book_search';
+import { BookSearchClient } from '../../resources/book_search_client';
+
+/** Rows asked for at a time. */
+export const HITS_PAGE = 50;
+
+export interface BookHits {
+  state: 'loading' | 'ready' | 'failed';
+  /** The query the rows are for. */
+  query: string;
+  total: number;
+  hits: BookHit[];
+  /** Asks for the next rows, when there are more. */
+  more(): void;
+}
+
+interface Shown {
+  query: string;
+  total: number;
+  hits: BookHit[];
+}
+
+const NONE: Shown = { query: '', total: 0, hits: [] };
+
+export function useBookHits(query: string, urduFirst: boolean): BookHits {
+  const [client, setClient] = useState<BookSearchClient | null>(null);
+  const [state, setState] = useState<BookHits['state']>('loading');
+  const [shown, setShown] = useState<Shown>(NONE);
+  const asking = useRef(false);
+
+  useEffect(() => {
+    const made = new BookSearchClient();
+    let live = true;
+    setClient(made);
+    void made.ready.then((ok) => live && setState(ok ? 'ready' : 'failed'));
+    return () => {
+      live = false;
+      made.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!client) return;
+    if (queryWords(query).length === 0) {
+      setShown(NONE);
+      return;
+    }
+    let live = true;
+    asking.current = true;
+    void client.hits({ query, from: 0, count: HITS_PAGE, urduFirst }).then((list) => {
+      if (!live || !list) return;
+      asking.current = false;
+      setShown({ query, total: list.total, hits: list.hits });
+    });
+    return () => {
+      live = false;
+    };
+  }, [client, query, urduFirst]);
+
+  const more = useCallback(() => {
+    if (!client || asking.current || shown.hits.length >= shown.total) return;
+    asking.current = true;
+    const { query: asked, hits } = shown;
+    void client.hits({ query: asked, from: hits.length, count: HITS_PAGE, urduFirst }).then((list) => {
+      asking.current = false;
+      if (!list) return;
+      setShown((now) =>
+        now.query === asked && now.hits.length === hits.length ? { ...now, hits: [...now.hits, ...list.hits] } : now,
+      );
+    });
+  }, [client, shown, urduFirst]);
+
+  return { state, ...shown, more };
+}
