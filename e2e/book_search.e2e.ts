@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { BookSearch } from './support/book_search';
 import type { Lang } from './support/app';
+import { DATABASE_URL } from './support/cloud';
 
 // The name the Yaseen chapter is remembered under: its book file's.
 const YASEEN = 'يسٓ';
@@ -93,4 +94,45 @@ test('a query that finds nothing in the books shows no section; marks alone sear
     await app.searchField.fill(query);
     await expect(app.section).toHaveCount(0);
   }
+});
+
+test('more rows come as the list is scrolled to its end', async ({ page }) => {
+  const app = await BookSearch.start(page, 'en');
+  await app.openSearch();
+  await app.searchField.fill('الله');
+  await expect(app.rows).toHaveCount(50);
+  await app.rows.last().scrollIntoViewIfNeeded();
+  await expect.poll(() => app.rows.count()).toBeGreaterThan(50);
+  // In catalogue order: the first book holding the word first, its basmala before its verses.
+  await expect(app.rows.first()).toHaveAccessibleName(/^Sura Yaseen: بِسۡمِ/);
+});
+
+test.describe('offline', () => {
+  // The worker keeps the index and the search's code; the other journeys block it.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the search inside the books works with the network cut', async ({ page, context }) => {
+    const app = await BookSearch.start(page, 'ur');
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 })
+      .toBe('activated');
+    const cached = await page.evaluate(async () => {
+      const held: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) held.push(new URL(request.url).pathname);
+      }
+      return held;
+    });
+    expect(cached).toContain('/assets/books/search-index.json');
+    expect(cached.some((p) => /^\/assets\/book_search_worker-[\w-]+\.js$/.test(p))).toBe(true);
+
+    await context.setOffline(true);
+    await page.unroute(`${DATABASE_URL}/**`);
+    await app.reload();
+    await app.openSearch();
+    await app.searchField.fill('کھلی کتاب');
+    await expect(app.rows).toHaveCount(1);
+    await app.rows.first().click();
+    await app.itemsShown();
+  });
 });

@@ -36,12 +36,17 @@ function openHit(hit: BookHit): void {
   });
 }
 
+const plain = (segments: Segment[]) => segments.map(([text]) => text).join('');
+
 const HitRow = memo(function HitRow({ hit, urdu }: { hit: BookHit; urdu: boolean }): ReactNode {
   const { translation } = hit;
+  const title = hitTitle(hit, urdu);
+  // Read as one line: where it is, then what it says.
+  const name = [`${title}: ${plain(hit.text)}`, translation && plain(translation.segments)].filter(Boolean).join(' — ');
   return (
     <li className="book-hit">
-      <button type="button" className="book-hit-button" onClick={() => openHit(hit)}>
-        <span className="book-hit-title">{hitTitle(hit, urdu)}</span>
+      <button type="button" className="book-hit-button" aria-label={name} onClick={() => openHit(hit)}>
+        <span className="book-hit-title">{title}</span>
         <span className="book-hit-text" dir="auto">
           <Marked segments={hit.text} />
         </span>
