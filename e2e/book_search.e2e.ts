@@ -96,6 +96,15 @@ test('a query that finds nothing in the books shows no section; marks alone sear
   }
 });
 
+test('an index that cannot be read says so, and the title search goes on', async ({ page }) => {
+  await page.route('**/assets/books/search-index.json', (route) => route.fulfill({ status: 200, body: '{"format": 9}' }));
+  const app = await BookSearch.start(page, 'ur');
+  await app.openSearch();
+  await expect(page.getByRole('status')).toHaveText(app.text('searchInBooksError'));
+  await app.searchField.fill('مراقبات');
+  await expect(page.locator('.search-cards .book-card')).toHaveCount(1);
+});
+
 test('more rows come as the list is scrolled to its end', async ({ page }) => {
   const app = await BookSearch.start(page, 'en');
   await app.openSearch();

@@ -13,6 +13,7 @@ import { decodeUtf8 } from '../src/platform/text';
 import { FormatError, decodeJson } from '../src/utils/json_decode';
 import { BookChecker } from './book_checker';
 import { DEFAULT_OUT, generateBooks } from './generate_books';
+import { SEARCH_INDEX_FILE } from '../src/models/book_search';
 
 const SEED = 0x5eed2026;
 const MUTANTS_PER_BOOK = 16;
@@ -241,7 +242,7 @@ beforeAll(async () => {
     await generateBooks(dir);
     names = await readdir(dir);
   }
-  for (const name of names.filter((n) => n.endsWith('.json')).sort()) {
+  for (const name of names.filter((n) => n.endsWith('.json') && n !== SEARCH_INDEX_FILE).sort()) {
     const bytes = new Uint8Array(await readFile(join(dir, name)));
     books.push({ bookID: name.slice(0, -'.json'.length), bytes, text: decodeUtf8(bytes) });
   }

@@ -59,6 +59,15 @@ describe('the search inside the books', () => {
     expect(search.hits(query, 0, 10, true)).toEqual({ total: 0, hits: [] });
   });
 
+  it.each([
+    ['nothing', null],
+    ['a list', []],
+    ['another format', { format: 2, chapters: {}, items: [], index: {} }],
+    ['no items', { format: 1, chapters: {}, index: {} }],
+  ])('refuses an index file holding %s', (_what, json) => {
+    expect(() => readSearchIndex(json)).toThrow(TypeError);
+  });
+
   it('lists rows in catalogue order, then item order, a page at a time', () => {
     const all = search.hits('الرحمن', 0, 1000, true);
     const order = all.hits.map((h) => h.id);

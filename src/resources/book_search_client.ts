@@ -32,8 +32,11 @@ export class BookSearchClient {
       settle = resolve;
     });
     this.worker.onmessage = ({ data }: MessageEvent<SearchReply>) => {
-      if (data.kind === 'ready') settle(true);
-      else if (data.kind === 'failed') {
+      if (data.kind === 'ready') {
+        // For the benchmark: when, after the search page opened, its index could answer.
+        performance.mark('search-index-ready');
+        settle(true);
+      } else if (data.kind === 'failed') {
         console.warn('[search] the index of the books did not load:', data.reason);
         settle(false);
       } else {

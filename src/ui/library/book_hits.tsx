@@ -89,9 +89,10 @@ export function BookHits({ query }: { query: string }): ReactNode {
       </p>
     );
   }
-  if (found.hits.length === 0) return null;
+  // The query the rows shown answer, there also when none is found: what has been drawn for which query.
+  if (found.hits.length === 0) return <div className="book-hits" data-query={found.query} />;
   return (
-    <section className="book-hits" aria-labelledby="book-hits-heading">
+    <section className="book-hits" aria-labelledby="book-hits-heading" data-query={found.query}>
       <h2 id="book-hits-heading" className="book-hits-heading">
         {t.text('searchInBooks')}
       </h2>

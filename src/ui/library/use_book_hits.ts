@@ -1,6 +1,6 @@
 // The search inside the books for the query typed: the first rows at each change,
 // more as the reader scrolls to the end of them.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { queryWords, type BookHit } from '../../models/book_search';
 import { BookSearchClient } from '../../resources/book_search_client';
 
@@ -45,7 +45,7 @@ export function useBookHits(query: string, urduFirst: boolean): BookHits {
   useEffect(() => {
     if (!client) return;
     if (queryWords(query).length === 0) {
-      setShown(NONE);
+      setShown({ ...NONE, query });
       return;
     }
     let live = true;
@@ -53,7 +53,8 @@ export function useBookHits(query: string, urduFirst: boolean): BookHits {
     void client.hits({ query, from: 0, count: HITS_PAGE, urduFirst }).then((list) => {
       if (!live || !list) return;
       asking.current = false;
-      setShown({ query, total: list.total, hits: list.hits });
+      // Drawn in slices, so typing on meanwhile is never held up by the rows.
+      startTransition(() => setShown({ query, total: list.total, hits: list.hits }));
     });
     return () => {
       live = false;
