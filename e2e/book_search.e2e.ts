@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { BookSearch } from './support/book_search';
 import type { Lang } from './support/app';
 import { DATABASE_URL } from './support/cloud';
+import { offlineCopy } from './support/offline';
 
 // The name the Yaseen chapter is remembered under: its book file's.
 const YASEEN = 'يسٓ';
@@ -97,7 +98,9 @@ test('a query that finds nothing in the books shows no section; marks alone sear
 });
 
 test('an index that cannot be read says so, and the title search goes on', async ({ page }) => {
-  await page.route('**/assets/books/search-index.json', (route) => route.fulfill({ status: 200, body: '{"format": 9}' }));
+  await page.route('**/assets/books/search-index.json', (route) =>
+    route.fulfill({ status: 200, body: '{"format": 9}' }),
+  );
   const app = await BookSearch.start(page, 'ur');
   await app.openSearch();
   await expect(page.getByRole('status')).toHaveText(app.text('searchInBooksError'));
@@ -122,16 +125,7 @@ test.describe('offline', () => {
 
   test('after one visit the search inside the books works with the network cut', async ({ page, context }) => {
     const app = await BookSearch.start(page, 'ur');
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 })
-      .toBe('activated');
-    const cached = await page.evaluate(async () => {
-      const held: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) held.push(new URL(request.url).pathname);
-      }
-      return held;
-    });
+    const cached = (await offlineCopy(page)).map((u) => u.pathname);
     expect(cached).toContain('/assets/books/search-index.json');
     expect(cached.some((p) => /^\/assets\/book_search_worker-[\w-]+\.js$/.test(p))).toBe(true);
 
