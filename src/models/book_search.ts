@@ -87,11 +87,6 @@ const CUT_LENGTH = 90;
 const CUT_BEFORE = 24;
 const ELLIPSIS = '…';
 
-/** The query's words, folded: what it searches for. An empty list searches nothing. */
-export function queryWords(query: string): string[] {
-  return searchWords(query);
-}
-
 export class BookSearch {
   private last: { query: string; results: SearchResult[] } | undefined;
 
@@ -107,7 +102,7 @@ export class BookSearch {
 
   private results(query: string): SearchResult[] {
     if (this.last?.query === query) return this.last.results;
-    const words = queryWords(query);
+    const words = searchWords(query);
     const results =
       words.length === 0
         ? []

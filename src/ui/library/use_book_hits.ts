@@ -1,8 +1,9 @@
 // The search inside the books for the query typed: the first rows at each change,
 // more as the reader scrolls to the end of them.
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { queryWords, type BookHit } from '../../models/book_search';
+import type { BookHit } from '../../models/book_search';
 import { BookSearchClient } from '../../resources/book_search_client';
+import { searchWords } from '../../utils/search_text';
 
 /** Rows asked for at a time. */
 export const HITS_PAGE = 50;
@@ -44,7 +45,7 @@ export function useBookHits(query: string, urduFirst: boolean): BookHits {
 
   useEffect(() => {
     if (!client) return;
-    if (queryWords(query).length === 0) {
+    if (searchWords(query).length === 0) {
       setShown({ ...NONE, query });
       return;
     }
