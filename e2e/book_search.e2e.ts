@@ -108,7 +108,12 @@ test('an index that cannot be read says so, and the title search goes on', async
   await expect(page.locator('.search-cards .book-card')).toHaveCount(1);
 });
 
-test('more rows come as the list is scrolled to its end', async ({ page }) => {
+test('more rows come as the list is scrolled to its end; the index loads once for every opening', async ({
+  page,
+  context,
+}) => {
+  const loads: string[] = [];
+  context.on('request', (r) => r.url().endsWith('/search-index.json') && loads.push(r.url()));
   const app = await BookSearch.start(page, 'en');
   await app.openSearch();
   await app.searchField.fill('الله');
@@ -117,6 +122,12 @@ test('more rows come as the list is scrolled to its end', async ({ page }) => {
   await expect.poll(() => app.rows.count()).toBeGreaterThan(50);
   // In catalogue order: the first book holding the word first, its basmala before its verses.
   await expect(app.rows.first()).toHaveAccessibleName(/^Sura Yaseen: بِسۡمِ/);
+
+  await page.getByRole('button', { name: app.text('a11y.closeSearch'), exact: true }).click();
+  await app.openSearch();
+  await app.searchField.fill('clear conquest');
+  await expect(app.rows).toHaveCount(1);
+  expect(loads).toHaveLength(1);
 });
 
 test.describe('offline', () => {

@@ -1,5 +1,6 @@
 // The page's side of the search inside the books: a Web Worker that holds the
-// index, made when the search page opens and ended when it closes.
+// index, made when the search page first opens and kept, so that later openings
+// answer at once.
 import type { HitList } from '../models/book_search';
 import { SEARCH_INDEX_FILE } from '../models/book_search';
 import { JsonProvider } from './json_provider';
@@ -18,18 +19,33 @@ export interface HitsAsked {
   urduFirst: boolean;
 }
 
+let shared: BookSearchClient | undefined;
+
 export class BookSearchClient {
+  /** The app's one search, its worker started and its index loading from the first call on. */
+  static shared(): BookSearchClient {
+    // One whose index did not load (offline before any visit) is tried again at the next opening.
+    if (shared?.failed) shared.worker.terminate();
+    if (!shared || shared.failed) shared = new BookSearchClient();
+    return shared;
+  }
+
+  private failed = false;
+
   private readonly worker: Worker;
   private seq = 0;
   private readonly waiting = new Map<number, (hits: HitList | null) => void>();
   /** Settles once the index is loaded (true) or could not be (false). */
   readonly ready: Promise<boolean>;
 
-  constructor() {
+  private constructor() {
     this.worker = new Worker(new URL('./book_search_worker.ts', import.meta.url), { type: 'module' });
     let settle: (ok: boolean) => void = () => undefined;
     this.ready = new Promise((resolve) => {
-      settle = resolve;
+      settle = (ok) => {
+        this.failed ||= !ok;
+        resolve(ok);
+      };
     });
     this.worker.onmessage = ({ data }: MessageEvent<SearchReply>) => {
       if (data.kind === 'ready') {
@@ -68,11 +84,5 @@ export class BookSearchClient {
       this.waiting.set(seq, resolve);
       this.post({ kind: 'hits', seq, ...asked });
     });
-  }
-
-  dispose(): void {
-    this.worker.terminate();
-    for (const resolve of this.waiting.values()) resolve(null);
-    this.waiting.clear();
   }
 }

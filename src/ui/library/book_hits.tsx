@@ -6,8 +6,14 @@ import type { BookHit, Segment } from '../../models/book_search';
 import { catalogueBook } from '../../resources/catalogue';
 import { useLocalizations } from '../../resources/localization_provider';
 import { Constants } from '../../navigation/constants';
+import { BookSearchClient } from '../../resources/book_search_client';
 import { useBookHits } from './use_book_hits';
 import './book_hits.css';
+
+/** Starts the worker and the load of its index, ahead of the section's first drawing. */
+export function startBookSearch(): void {
+  BookSearchClient.shared();
+}
 
 function Marked({ segments }: { segments: Segment[] }): ReactNode {
   return segments.map(([text, marked], i) =>

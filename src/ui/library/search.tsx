@@ -11,8 +11,13 @@ import { CloseIcon } from '../common/icons';
 import { pageLoader } from '../../navigation/on_demand_page';
 import './search.css';
 
-// The search inside the books, its index and its worker load when the page opens, never at start.
-const bookHits = pageLoader(async () => (await import('./book_hits')).BookHits);
+// The search inside the books, its index and its worker load when the page opens, never at start;
+// the worker starts as soon as its code is there.
+const bookHits = pageLoader(async () => {
+  const section = await import('./book_hits');
+  section.startBookSearch();
+  return section.BookHits;
+});
 
 /** The section once its code is at hand; without it (offline before any visit) the title search goes on alone. */
 function useBookHitsSection(): ComponentType<{ query: string }> | null {

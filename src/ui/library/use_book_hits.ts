@@ -27,24 +27,20 @@ interface Shown {
 const NONE: Shown = { query: '', total: 0, hits: [] };
 
 export function useBookHits(query: string, urduFirst: boolean): BookHits {
-  const [client, setClient] = useState<BookSearchClient | null>(null);
+  const [client] = useState(() => BookSearchClient.shared());
   const [state, setState] = useState<BookHits['state']>('loading');
   const [shown, setShown] = useState<Shown>(NONE);
   const asking = useRef(false);
 
   useEffect(() => {
-    const made = new BookSearchClient();
     let live = true;
-    setClient(made);
-    void made.ready.then((ok) => live && setState(ok ? 'ready' : 'failed'));
+    void client.ready.then((ok) => live && setState(ok ? 'ready' : 'failed'));
     return () => {
       live = false;
-      made.dispose();
     };
-  }, []);
+  }, [client]);
 
   useEffect(() => {
-    if (!client) return;
     if (searchWords(query).length === 0) {
       setShown({ ...NONE, query });
       return;
@@ -63,7 +59,7 @@ export function useBookHits(query: string, urduFirst: boolean): BookHits {
   }, [client, query, urduFirst]);
 
   const more = useCallback(() => {
-    if (!client || asking.current || shown.hits.length >= shown.total) return;
+    if (asking.current || shown.hits.length >= shown.total) return;
     asking.current = true;
     const { query: asked, hits } = shown;
     void client.hits({ query: asked, from: hits.length, count: HITS_PAGE, urduFirst }).then((list) => {
