@@ -4,6 +4,7 @@ import { CATALOGUE, CATALOGUE_BOOKS } from '../src/resources/catalogue';
 import { fontsUsed, labels } from './support/app';
 import { DATABASE_URL } from './support/cloud';
 import { Deployment } from './support/deployment';
+import { offlineCopy } from './support/offline';
 import { Reader } from './support/reader';
 
 // The one journey where the app's service worker runs: the others stub requests,
@@ -12,21 +13,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const FONTS = readdirSync(new URL('../dist/assets/', import.meta.url)).filter((f) => f.endsWith('.woff2'));
 const LATAIF_IMAGES = ['qalb.png', 'rooh.png', 'sir.png', 'khafi.png', 'ikhfa.png'];
-
-/** Waits until a worker controls the page, and answers the addresses its caches hold. */
-async function offlineCopy(page: Page): Promise<URL[]> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 20_000 })
-    .toBe('activated');
-  const urls = await page.evaluate(async () => {
-    const held: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) held.push(request.url);
-    }
-    return held;
-  });
-  return urls.map((u) => new URL(u));
-}
 
 /** The text of the first item on the reading page, and the faces it was drawn in. */
 async function firstItemFaces(page: Page, part: '.verse-text' | '.translation-text'): Promise<string[]> {

@@ -43,7 +43,9 @@ const profilePage = pageLoader(async () => (await import('./ui/pages/ProfileScre
 const pages: PageTable = {
   dashboard: { build: () => <Dashboard />, name: `/${Dashboard.displayName}` },
   chapters: { build: ({ bookID }) => <BookChapters bookID={bookID} /> },
-  chapter: { build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} /> },
+  chapter: {
+    build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} at={p.at} />,
+  },
   search: { build: ({ cards }) => <SearchResult cards={cards} /> },
   langOption: { build: () => <LangSelectOption /> },
   reportIssue: { build: () => <OnDemandPage loader={reportIssuePage} props={{}} /> },

@@ -10,6 +10,7 @@ import { benchBooks } from './bench_books';
 import { benchLibrary } from './bench_library';
 import { benchReader } from './bench_reader';
 import { benchReminders } from './bench_reminders';
+import { benchSearch } from './bench_search';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
     if (wanted('library')) lines.push('Library', ...(await benchLibrary(browser, benchBase)), '');
     if (wanted('reader')) lines.push('Reader', ...(await benchReader(browser, base, benchBase)), '');
     if (wanted('reminders')) lines.push('Reminders', ...(await benchReminders(browser, benchBase)), '');
+    if (wanted('search')) lines.push('Search inside the books', ...(await benchSearch(browser, base, benchBase)), '');
   } finally {
     await browser.close();
     server.kill();

@@ -3,7 +3,11 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SEARCH_INDEX_FILE } from '../src/models/book_search';
 import { DEFAULT_OUT, generateBooks } from './generate_books';
+
+/** A book file, not the search index written beside them. */
+const isBookFile = (name: string): boolean => name.endsWith('.json') && name !== SEARCH_INDEX_FILE;
 
 /** mulberry32: small, fast and the same on every machine. */
 export function seededRandom(seed: number): () => number {
@@ -23,11 +27,11 @@ export function seededRandom(seed: number): () => number {
  */
 export async function bookFiles(): Promise<{ dir: string; names: string[]; done(): Promise<void> }> {
   const generated = await readdir(DEFAULT_OUT).catch(() => [] as string[]);
-  if (generated.some((n) => n.endsWith('.json'))) {
-    return { dir: DEFAULT_OUT, names: generated.filter((n) => n.endsWith('.json')).sort(), done: async () => {} };
+  if (generated.some(isBookFile)) {
+    return { dir: DEFAULT_OUT, names: generated.filter(isBookFile).sort(), done: async () => {} };
   }
   const dir = await mkdtemp(join(tmpdir(), 'dovella-fuzz-'));
   await generateBooks(dir);
-  const names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort();
+  const names = (await readdir(dir)).filter(isBookFile).sort();
   return { dir, names, done: () => rm(dir, { recursive: true, force: true }) };
 }

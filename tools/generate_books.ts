@@ -296,6 +296,7 @@ async function main(args: string[]): Promise<void> {
   const outDir = at >= 0 && args[at + 1] ? resolve(args[at + 1]) : DEFAULT_OUT;
   const written = await generateBooks(outDir);
   console.log(`books: wrote ${written.length} book files to ${outDir}`);
+  await (await import('./search_index')).writeSearchIndex(outDir);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

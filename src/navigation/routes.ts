@@ -9,7 +9,8 @@ export interface PageRoutes {
   /** A book's chapter list. */
   chapters: { bookID: string };
   /** The reading page of one chapter; a position that is not one of the book's fails there. */
-  chapter: { bookID: string; chapterName?: string; position: number | undefined };
+  /** `at`: an item to open at, at the top of the screen, leaving the remembered place as it is. */
+  chapter: { bookID: string; chapterName?: string; position: number | undefined; at?: number };
   /** The title search, over a copy of the cards given. */
   search: { cards: BookCard[] };
   /** The side menu's language page. */

@@ -110,6 +110,8 @@ const SCREEN_KEYS = [
   'a11y.back',
   'a11y.closeSearch',
   'searchHint',
+  'searchInBooks',
+  'searchInBooksError',
   'a11y.top',
   'a11y.timeSpent',
   'a11y.progress',

@@ -1,13 +1,40 @@
 // The full-screen title search over the catalogue's cards, opened from the
-// books list and the favourites. It always closes with no result.
-import { useRef, useState, type ReactNode } from 'react';
+// books list and the favourites, with the search inside the books below the
+// cards. It always closes with no result.
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { BookCard } from '../../models/book_card';
 import { matchingCards } from '../../models/search_model';
 import { useLocalizations } from '../../resources/localization_provider';
 import { Constants } from '../../navigation/constants';
 import { BookCardView, CardFlow } from './book_card';
 import { CloseIcon } from '../common/icons';
+import { pageLoader } from '../../navigation/on_demand_page';
 import './search.css';
+
+// The search inside the books, its index and its worker load when the page opens, never at start;
+// the worker starts as soon as its code is there.
+const bookHits = pageLoader(async () => {
+  const section = await import('./book_hits');
+  section.startBookSearch();
+  return section.BookHits;
+});
+
+/** The section once its code is at hand; without it (offline before any visit) the title search goes on alone. */
+function useBookHitsSection(): ComponentType<{ query: string }> | null {
+  const [Section, setSection] = useState(() => bookHits.loaded());
+  useEffect(() => {
+    if (Section) return;
+    let live = true;
+    bookHits.load().then(
+      (loaded) => live && setSection(() => loaded),
+      (error: unknown) => console.warn('[search] the search inside the books did not load:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Section]);
+  return Section;
+}
 
 /** Three bars that turn into an arrow pointing to the start side as the page opens. */
 function MenuArrowIcon(): ReactNode {
@@ -33,6 +60,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   const [searched] = useState(() => [...cards]);
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  const BookHits = useBookHitsSection();
 
   const clear = () => {
     setQuery('');
@@ -86,6 +114,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
             <BookCardView key={card.bookID} card={card} />
           ))}
         </CardFlow>
+        {BookHits && <BookHits query={query} />}
       </main>
     </div>
   );

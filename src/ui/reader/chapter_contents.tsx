@@ -15,6 +15,7 @@ import { useLongChapter } from './use_long_chapter';
 import { usePinch } from './use_pinch';
 import { useReadingLayout } from './use_reading_layout';
 import { useRememberedPlace } from './use_remembered_place';
+import { useSearchLanding } from './use_search_landing';
 import { useTextScale } from './use_text_scale';
 import './chapter_contents.css';
 
@@ -24,11 +25,13 @@ export interface ChapterContentProps {
   chapterName?: string;
   /** Zero-based position of the chapter in the book; a chapter card without one cannot be opened. */
   position: number | undefined;
+  /** An item to open at, leaving the remembered place as it is. */
+  at?: number;
 }
 
 const ALL_ORIENTATIONS: readonly Orientation[] = [];
 
-export function ChapterContent({ bookID, chapterName, position }: ChapterContentProps): ReactNode {
+export function ChapterContent({ bookID, chapterName, position, at }: ChapterContentProps): ReactNode {
   const t = useLocalizations();
   const [session] = useState(() => new ReadingSession());
   // Every orientation while this page is in front; the page that comes back after it has its own rule.
@@ -38,7 +41,7 @@ export function ChapterContent({ bookID, chapterName, position }: ChapterContent
     session.startTimer();
     return () => session.dispose();
   }, [session]);
-  const opening = useChapterOpening(bookID, position, chapterName);
+  const opening = useChapterOpening(bookID, position, chapterName, at);
 
   return (
     <>
@@ -89,7 +92,8 @@ function ReadingView(props: {
   useKeyboardReading(listRef, place);
   const { longChapter, onExtent } = useLongChapter(handle, pinchesEnded, scale);
   const { heading, layout, cacheKey } = useReadingLayout(bookID, position, chapterName, chapter.items, scale);
-  const events = useMemo<ListEvents>(() => ({ ...place.events, onExtent }), [place, onExtent]);
+  const landing = useSearchLanding(listRef, chapter.place.landing);
+  const events = useMemo<ListEvents>(() => landing({ ...place.events, onExtent }), [place, onExtent, landing]);
   const onTap = useCallback(() => session.showToastFor2Minutes(), [session]);
 
   return (

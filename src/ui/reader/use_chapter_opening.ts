@@ -10,6 +10,7 @@ import { locatorKey, PrefKeys, positionKey } from '../../utils/stored_keys';
 import { decodeLocator, restoreTarget } from '../../models/reading_locator';
 import type { PlaceInfo } from './use_remembered_place';
 import { storedTextScale } from './use_text_scale';
+import { landingPlace } from './use_search_landing';
 
 export interface LoadedChapter {
   items: ChapterContentModel[];
@@ -31,7 +32,12 @@ function _initData(opening: ChapterOpening) {
  * and the remembered place: the stored offset, or the stored item when the text
  * scale has changed since.
  */
-function checkIfChNameNull(opening: ChapterOpening, given: string | undefined, textScale: number): PlaceInfo {
+function checkIfChNameNull(
+  opening: ChapterOpening,
+  given: string | undefined,
+  textScale: number,
+  at?: number,
+): PlaceInfo {
   const name = given ?? opening.name;
   const historyEnabled = readOrAbsent(() => prefs.getBool(PrefKeys.readHistoryEnabled)) ?? true;
   const itemCount = opening.items.length;
@@ -44,20 +50,21 @@ function checkIfChNameNull(opening: ChapterOpening, given: string | undefined, t
         itemCount,
       )
     : undefined;
-  const target = restoreTarget(savedPosition, locator, textScale);
-  return { name, historyEnabled, savedPosition, target, itemCount };
+  const landing = landingPlace(at, itemCount);
+  const target = landing ?? restoreTarget(savedPosition, locator, textScale);
+  return { name, historyEnabled, savedPosition, target, itemCount, landing };
 }
 
-function loaded(opening: ChapterOpening, given: string | undefined): LoadedChapter {
+function loaded(opening: ChapterOpening, given: string | undefined, at?: number): LoadedChapter {
   const data = _initData(opening);
-  return { ...data, place: checkIfChNameNull(opening, given, data.textScale) };
+  return { ...data, place: checkIfChNameNull(opening, given, data.textScale, at) };
 }
 
 /** The chapter straight from a book text already read, so the first frame shows it. */
-function openAtOnce(bookID: string, position: number | undefined, given: string | undefined): Opening {
+function openAtOnce(bookID: string, position: number | undefined, given: string | undefined, at?: number): Opening {
   try {
     const opening = JsonProvider.instance.chapterOpeningNow(bookID, position as number);
-    return opening ? { state: 'ready', chapter: loaded(opening, given) } : { state: 'loading' };
+    return opening ? { state: 'ready', chapter: loaded(opening, given, at) } : { state: 'loading' };
   } catch (error) {
     return { state: 'failed', error };
   }
@@ -67,21 +74,22 @@ export function useChapterOpening(
   bookID: string,
   position: number | undefined,
   chapterName: string | undefined,
+  at?: number,
 ): Opening {
-  const [opening, setOpening] = useState<Opening>(() => openAtOnce(bookID, position, chapterName));
+  const [opening, setOpening] = useState<Opening>(() => openAtOnce(bookID, position, chapterName, at));
 
   const waiting = opening.state === 'loading';
   useEffect(() => {
     if (!waiting) return;
     let open = true;
     JsonProvider.instance.fetchChapterOpening(bookID, position as number).then(
-      (data) => open && setOpening({ state: 'ready', chapter: loaded(data, chapterName) }),
+      (data) => open && setOpening({ state: 'ready', chapter: loaded(data, chapterName, at) }),
       (error: unknown) => open && setOpening({ state: 'failed', error }),
     );
     return () => {
       open = false;
     };
-  }, [waiting, bookID, position, chapterName]);
+  }, [waiting, bookID, position, chapterName, at]);
 
   const failure = opening.state === 'failed' ? opening.error : undefined;
   useEffect(() => {

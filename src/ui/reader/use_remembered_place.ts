@@ -26,6 +26,8 @@ export interface PlaceInfo {
   /** Where the list opens: the saved offset, or the saved item when the text scale has changed since. */
   target: number | ItemPlace | undefined;
   itemCount: number;
+  /** A found item opened at: nothing is stored, nor put back, until the reader moves the text. */
+  landing?: ItemPlace;
 }
 
 export interface RememberedPlace {
@@ -62,8 +64,9 @@ export function useRememberedPlace(
   const flags = useRef({
     storing: false,
     scrolling: false,
-    keepOnLanding: typeof place.target === 'object',
+    keepOnLanding: typeof place.target === 'object' && !place.landing,
     toEnd: false,
+    holding: place.landing !== undefined,
   });
   // The place last noted, at the scale it was taken at.
   const last = useRef<Locator | undefined>(typeof place.target === 'object' ? { ...place.target, scale } : undefined);
@@ -75,7 +78,7 @@ export function useRememberedPlace(
     const keep = (offset: number, item?: ItemPlace) => {
       const at = item ?? handle.current?.topItem();
       if (at) last.current = { index: at.index, fraction: at.fraction, scale: scaleNow.current };
-      if (!remembers) return;
+      if (!remembers || flags.current.holding) return;
       prefs.setDouble(positionKey(name), offset);
       if (at) prefs.setString(locatorKey(name), encodeLocator(last.current!));
     };
@@ -120,6 +123,7 @@ export function useRememberedPlace(
         onOffsetChange: (by) => {
           session.hidePanel();
           estimateSoon();
+          if (by === 'reader') flags.current.holding = false;
           if (by !== 'reader' || !flags.current.storing) return;
           const f = flags.current;
           if (!f.scrolling) {
@@ -135,6 +139,7 @@ export function useRememberedPlace(
       },
       top: () => {
         flags.current.toEnd = false;
+        flags.current.holding = false;
         handle.current?.jumpTo(0);
         keep(0, { index: 0, fraction: 0 });
       },
@@ -175,7 +180,7 @@ export function useRememberedPlace(
     });
     const stopResume = platform().lifecycle.onResume(() => {
       const stored = readOrAbsent(() => prefs.getDouble(positionKey(name)));
-      if (stored !== undefined && Number.isFinite(stored)) handle.current?.jumpTo(stored);
+      if (stored !== undefined && Number.isFinite(stored) && !flags.current.holding) handle.current?.jumpTo(stored);
     });
     return () => {
       stopPause();

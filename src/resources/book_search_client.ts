@@ -1,0 +1,88 @@
+// The page's side of the search inside the books: a Web Worker that holds the
+// index, made when the search page first opens and kept, so that later openings
+// answer at once.
+import type { HitList } from '../models/book_search';
+import { SEARCH_INDEX_FILE } from '../models/book_search';
+import { JsonProvider } from './json_provider';
+
+export type SearchRequest =
+  | { kind: 'open'; url: string }
+  | { kind: 'hits'; seq: number; query: string; from: number; count: number; urduFirst: boolean };
+
+export type SearchReply =
+  { kind: 'ready'; items: number } | { kind: 'failed'; reason: string } | ({ kind: 'hits'; seq: number } & HitList);
+
+export interface HitsAsked {
+  query: string;
+  from: number;
+  count: number;
+  urduFirst: boolean;
+}
+
+let shared: BookSearchClient | undefined;
+
+export class BookSearchClient {
+  /** The app's one search, its worker started and its index loading from the first call on. */
+  static shared(): BookSearchClient {
+    // One whose index did not load (offline before any visit) is tried again at the next opening.
+    if (shared?.failed) shared.worker.terminate();
+    if (!shared || shared.failed) shared = new BookSearchClient();
+    return shared;
+  }
+
+  private failed = false;
+
+  private readonly worker: Worker;
+  private seq = 0;
+  private readonly waiting = new Map<number, (hits: HitList | null) => void>();
+  /** Settles once the index is loaded (true) or could not be (false). */
+  readonly ready: Promise<boolean>;
+
+  private constructor() {
+    this.worker = new Worker(new URL('./book_search_worker.ts', import.meta.url), { type: 'module' });
+    let settle: (ok: boolean) => void = () => undefined;
+    this.ready = new Promise((resolve) => {
+      settle = (ok) => {
+        this.failed ||= !ok;
+        resolve(ok);
+      };
+    });
+    this.worker.onmessage = ({ data }: MessageEvent<SearchReply>) => {
+      if (data.kind === 'ready') {
+        // For the benchmark: when, after the search page opened, its index could answer.
+        performance.mark('search-index-ready');
+        settle(true);
+      } else if (data.kind === 'failed') {
+        console.warn('[search] the index of the books did not load:', data.reason);
+        settle(false);
+      } else {
+        const { seq, kind: _, ...list } = data;
+        // Every query asked before this one is answered by it: the worker answers the latest only.
+        for (const [s, resolve] of this.waiting) {
+          if (s > seq) continue;
+          this.waiting.delete(s);
+          resolve(s === seq ? list : null);
+        }
+      }
+    };
+    this.worker.onerror = (event) => {
+      console.warn('[search] the search worker failed:', event.message);
+      settle(false);
+    };
+    const url = new URL(JsonProvider.instance.path + SEARCH_INDEX_FILE, document.baseURI).href;
+    this.post({ kind: 'open', url });
+  }
+
+  private post(request: SearchRequest): void {
+    this.worker.postMessage(request);
+  }
+
+  /** The hits asked for; null when a later question made this one moot. */
+  hits(asked: HitsAsked): Promise<HitList | null> {
+    const seq = ++this.seq;
+    return new Promise((resolve) => {
+      this.waiting.set(seq, resolve);
+      this.post({ kind: 'hits', seq, ...asked });
+    });
+  }
+}

@@ -1,0 +1,101 @@
+// The search inside the real books, through the index file as the app reads it.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSearchIndex, type BookSearch } from '../src/models/book_search';
+import { generateBooks } from './generate_books';
+import { writeSearchIndex } from './search_index';
+
+let dir: string;
+let search: BookSearch;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'dovella-search-'));
+  await generateBooks(dir);
+  search = readSearchIndex(JSON.parse(await readFile(await writeSearchIndex(dir), 'utf8')));
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+const shown = (segments: [string, boolean][]) => segments.map(([t, m]) => (m ? `[${t}]` : t)).join('');
+
+// [what is typed, the query, the item it must find among the first ten rows: book, chapter, item]
+const FINDS: [string, string, string, number, number][] = [
+  ['Arabic with its marks', 'تَبَٰرَكَ ٱلَّذِي بِيَدِهِ ٱلۡمُلۡكُ', 'Sura-Mulk', 0, 1],
+  ['Arabic without marks', 'تبارك الذي بيده الملك', 'Sura-Mulk', 0, 1],
+  ['Arabic typed on an Urdu keyboard (ک, ی, ہ)', 'وکل شیء احصینہ کتابا', 'Sura-Naba', 0, 29],
+  ['the standard spelling of an Uthmani word', 'يقيمون الصلاة', 'Manzil', 0, 12],
+  ['a joined article and لله', 'الحمد لله رب العالمين', 'Manzil', 0, 2],
+  ['the article after and', 'القران الحكيم', 'Sura-Yaseen', 0, 2],
+  ['Urdu', 'کھلی کتاب میں درج', 'Sura-Yaseen', 0, 12],
+  ['Urdu typed with Arabic letters (ك, ي, ه)', 'كهلي كتاب ميں درج', 'Sura-Yaseen', 0, 12],
+  ['English, any case and punctuation', 'exalted in MIGHT, the merciful', 'Sura-Yaseen', 0, 5],
+  ['a prefix from the third letter', 'انا فتحن', 'Sura-Fatah', 0, 1],
+  ['an English prefix', 'clear conq', 'Sura-Fatah', 0, 1],
+  ['a typo in a long word', 'clear conquist', 'Sura-Fatah', 0, 1],
+  ['a chapter of a book of several', 'لطیفہ روح', 'Lataif', 1, 0],
+];
+
+const FINDS_NOTHING: [string, string][] = [
+  ['letters in no book', 'xyzzy'],
+  ['two typos in one word', 'clear conkwest'],
+  ['a typo in a short word', 'clear conq mighx'],
+  ['a word of one book with a word of another only', 'تبارك القران الحكيم'],
+  ['marks alone', '\u064B\u064C\u064D'],
+  ['punctuation alone, not a pattern', '(['],
+];
+
+describe('the search inside the books', () => {
+  it('finds what readers type, among the first ten rows', () => {
+    const found = FINDS.filter(([, query, bookID, chapter, item]) =>
+      search.hits(query, 0, 10, true).hits.some((h) => h.bookID === bookID && h.chapter === chapter && h.item === item),
+    );
+    console.log(`search: ${found.length} of ${FINDS.length} queries find their item in the first ten rows`);
+    expect(FINDS.filter((q) => !found.includes(q)).map(([what]) => what)).toEqual([]);
+  });
+
+  it.each(FINDS_NOTHING)('finds nothing for %s', (_what, query) => {
+    expect(search.hits(query, 0, 10, true)).toEqual({ total: 0, hits: [] });
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a list', []],
+    ['another format', { format: 2, chapters: {}, items: [], index: {} }],
+    ['no items', { format: 1, chapters: {}, index: {} }],
+  ])('refuses an index file holding %s', (_what, json) => {
+    expect(() => readSearchIndex(json)).toThrow(TypeError);
+  });
+
+  it('lists rows in catalogue order, then item order, a page at a time', () => {
+    const all = search.hits('الرحمن', 0, 1000, true);
+    const order = all.hits.map((h) => h.id);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(all.total).toBe(all.hits.length);
+    const second = search.hits('الرحمن', 10, 10, true).hits.map((h) => h.id);
+    expect(second).toEqual(order.slice(10, 20));
+  });
+
+  it('marks the matched words and shows the translation that holds the match, the interface language first', () => {
+    const [verse] = search.hits('clear conquest', 0, 1, true).hits;
+    expect([verse.bookID, verse.item]).toEqual(['Sura-Fatah', 1]);
+    expect(verse.text.some(([, marked]) => marked)).toBe(false);
+    expect(verse.translation?.language).toBe('en');
+    expect(shown(verse.translation!.segments)).toContain('[clear] [conquest]');
+    // A word in both translations: the Urdu one for an Urdu reader, the English one otherwise.
+    const both = 'قرآن Quran';
+    expect(search.hits(both, 0, 1, true).hits[0]?.translation?.language).toBe('ur');
+    expect(search.hits(both, 0, 1, false).hits[0]?.translation?.language).toBe('en');
+    // In the text alone: no translation line.
+    expect(search.hits('تبارك الذي بيده', 0, 1, true).hits[0].translation).toBeUndefined();
+  });
+
+  it('cuts a long text around its first match, at word boundaries', () => {
+    const long = search.hits('حَكِيمٌ', 0, 50, true).hits.map((h) => shown(h.text));
+    const cut = long.find((t) => t.startsWith('…'));
+    expect(cut).toBeDefined();
+    expect(cut!.indexOf('[')).toBeLessThan(40);
+    for (const text of long) expect(text.length).toBeLessThan(140);
+  });
+});
