@@ -42,20 +42,22 @@ function openHit(hit: BookHit): void {
   });
 }
 
-const plain = (segments: Segment[]) => segments.map(([text]) => text).join('');
-
 const HitRow = memo(function HitRow({ hit, urdu }: { hit: BookHit; urdu: boolean }): ReactNode {
   const { translation } = hit;
   const title = hitTitle(hit, urdu);
-  // Read as one line: where it is, then what it says.
-  const name = [`${title}: ${plain(hit.text)}`, translation && plain(translation.segments)].filter(Boolean).join(' — ');
+  // Named by what it shows, read as one line: where it is, then what it says; the
+  // separators are there only for a screen reader.
   return (
     <li className="book-hit">
-      <button type="button" className="book-hit-button" aria-label={name} onClick={() => openHit(hit)}>
-        <span className="book-hit-title">{title}</span>
+      <button type="button" className="book-hit-button" onClick={() => openHit(hit)}>
+        <span className="book-hit-title">
+          {title}
+          <span className="book-hit-separator">: </span>
+        </span>
         <span className="book-hit-text" dir="auto">
           <Marked segments={hit.text} />
         </span>
+        {translation && <span className="book-hit-separator"> — </span>}
         {translation && (
           <span
             className={`book-hit-translation book-hit-${translation.language}`}
