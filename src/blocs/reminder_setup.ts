@@ -1,5 +1,6 @@
 // Where the screens start the reminder scheduler. It is loaded on demand, once the
 // first screen is up, so luxon and the sun calculator stay off the start-up path.
+import { platform } from '../platform';
 import { loadOnce } from '../platform/on_demand';
 
 const scheduler = loadOnce(() =>
@@ -37,6 +38,11 @@ export function startReminderSetUp(forced = false): void {
 /** Reminders switched on in the settings: the whole set scheduled anew. */
 export function startForcedReminderSetUp(): void {
   startReminderSetUp(true);
+}
+
+/** Reminders switched off in the settings: every one scheduled is cancelled. */
+export function cancelAllReminders(): void {
+  platform().notifications.cancelAll().catch(report);
 }
 
 /** After a language change: the shared scheduler's reset, not waited for. */

@@ -3,7 +3,7 @@
 import { AppVersion, isNewerBuild } from '../models/appVersion_model';
 import { platform } from '../platform';
 import { FirebaseDatabase } from '../platform/firebase';
-import type { CloudDatabase, PackageInfoService, PlatformName } from '../platform/types';
+import type { CloudDatabase, PackageInfo, PackageInfoService, PlatformName } from '../platform/types';
 import { DatabaseClient } from './database_client';
 
 /** How long the check waits for the version record before it takes the installed build as the latest. */
@@ -30,7 +30,7 @@ const appServices: UpdateServices = {
  * The latest version within `timeoutMs`, or in its place a record naming only the
  * installed version (no build number, so no newer build).
  */
-export async function latestVersionWithin(
+async function latestVersionWithin(
   client: DatabaseClient,
   installedVersion: string,
   timeoutMs: number,
@@ -44,6 +44,15 @@ export async function latestVersionWithin(
   } finally {
     clearTimeout(timer);
   }
+}
+
+export type { PackageInfo };
+
+/** The installed package, and the latest version within `timeoutMs` (as above), for the side menu. */
+export async function installedAndLatest(timeoutMs: number): Promise<{ packageInfo: PackageInfo; latest: AppVersion }> {
+  const packageInfo = await platform().packageInfo.get();
+  const latest = await latestVersionWithin(new DatabaseClient(), packageInfo.version, timeoutMs);
+  return { packageInfo, latest };
 }
 
 export class UpdateProvider {

@@ -4,13 +4,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { type AppVersion, isNewerBuild } from '../../models/appVersion_model';
 import { Constants } from '../../navigation/constants';
 import { useTheme } from '../../navigation/theme_context';
-import { platform } from '../../platform';
 import { useLocalizations } from '../../resources/localization_provider';
 import { ThemeController } from '../../theme/theme_controller';
 import { argbToCss } from '../../utils/colors';
-import type { PackageInfo } from '../../platform/types';
-import { DatabaseClient } from '../../resources/database_client';
-import { latestVersionWithin } from '../../resources/update_provider';
+import { openStorePage, shareApp } from '../../resources/app_store';
+import { type PackageInfo, installedAndLatest } from '../../resources/update_provider';
 import { DrawerIcon, type DrawerIconName, MenuIcon } from '../common/icons';
 import './drawer.css';
 
@@ -54,8 +52,7 @@ function useVersionLookup(): Lookup {
     let shown = true;
     const frame = requestAnimationFrame(() => {
       void (async () => {
-        const packageInfo = await platform().packageInfo.get();
-        const latest = await latestVersionWithin(new DatabaseClient(), packageInfo.version, VERSION_LOOKUP_MS);
+        const { packageInfo, latest } = await installedAndLatest(VERSION_LOOKUP_MS);
         if (shown) setLookup({ packageInfo, latest, loading: false });
       })().catch((error: unknown) => console.warn('[menu] the latest version could not be read:', error));
     });
@@ -83,7 +80,7 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
   const panel = useRef<HTMLElement>(null);
   useEffect(() => panel.current?.focus(), []);
 
-  const openStore = () => void platform().store.open({ writeReview: true });
+  const openStore = () => void openStorePage(true);
   const entries: Entry[] = [
     { icon: 'language', label: 'langSett', onTap: () => Constants.navigatorKey.open('langOption', {}), enabled: true },
     {
@@ -172,12 +169,6 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
       </nav>
     </div>
   );
-}
-
-/** The share sheet with the app's store link: the App Store's on iOS, Google Play's elsewhere. */
-async function shareApp(): Promise<void> {
-  const { share, store } = platform();
-  await share.shareText(`Check out Dovella \n${store.shareLink}`);
 }
 
 function showUpToDate(text: string): void {

@@ -27,7 +27,8 @@ import {
 
 // The scheduler itself is tested on its own; here only whether the screens start it.
 const reminders = vi.hoisted(() => ({ forced: vi.fn(), reset: vi.fn() }));
-vi.mock('../../blocs/reminder_setup', () => ({
+vi.mock('../../blocs/reminder_setup', async (original) => ({
+  ...(await original<typeof import('../../blocs/reminder_setup')>()),
   startForcedReminderSetUp: reminders.forced,
   resetReminders: reminders.reset,
   startReminderSetUp: vi.fn(),

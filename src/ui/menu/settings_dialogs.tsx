@@ -2,7 +2,6 @@
 // size. Each works on copies of the stored values and writes them only on save;
 // tapping outside closes it with nothing written.
 import { useId, useState, type ReactNode } from 'react';
-import { platform } from '../../platform';
 import { Constants } from '../../navigation/constants';
 import { useLocalizations } from '../../resources/localization_provider';
 import { prefs, translationScreenNotifier } from '../../utils/constants';
@@ -17,7 +16,7 @@ import {
   SLIDER_MIN,
   sliderPositionOf,
 } from '../../utils/text_size_slider';
-import { startForcedReminderSetUp } from '../../blocs/reminder_setup';
+import { cancelAllReminders, startForcedReminderSetUp } from '../../blocs/reminder_setup';
 import { Scrim } from '../common/scrim';
 import './settings_dialogs.css';
 
@@ -136,9 +135,7 @@ export function showNotificationSettingDialog(): void {
     if (on) {
       startForcedReminderSetUp();
     } else {
-      platform()
-        .notifications.cancelAll()
-        .catch((error) => console.error('[reminders]', error));
+      cancelAllReminders();
       prefs.setInt(PrefKeys.notificationVersion, 0);
     }
   });

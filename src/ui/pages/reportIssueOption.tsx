@@ -2,11 +2,10 @@
 // the device's details to the device's mail app as a mailto link. Nothing is sent from
 // here and nothing is kept; after the attempt the page and the side menu below it close.
 import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ISSUE_SUBJECT, deviceBlock, mailtoLink, supportAddress } from '../../models/issue_report';
 import { Constants } from '../../navigation/constants';
 import { reportUiError } from '../../navigation/crash_hook';
 import { usePage } from '../../navigation/navigator_view';
-import { platform } from '../../platform';
+import { mailIssue } from '../../resources/issue_mail';
 import { useLocalizations } from '../../resources/localization_provider';
 import { BackButton, TitleBar } from '../library/books_list';
 import { Scrim } from '../common/scrim';
@@ -21,18 +20,9 @@ const MAX_LINES = 7;
  * is dismissed.
  */
 export async function sendIssue(issueText: string): Promise<void> {
-  const { packageInfo, deviceInfo, urlLauncher } = platform();
   let handedOver = false;
   try {
-    const address = supportAddress(import.meta.env);
-    const subject = ISSUE_SUBJECT;
-    const app = await packageInfo.get();
-    const body = issueText + deviceBlock(app, await deviceInfo.get());
-    const link = mailtoLink(address, subject, body);
-    if (await urlLauncher.canOpen(link)) {
-      await urlLauncher.open(link);
-      handedOver = true;
-    }
+    handedOver = await mailIssue(issueText);
   } catch (error) {
     reportUiError(error, 'sendIssue');
   }

@@ -10,7 +10,7 @@ import type { ChapterContentModel } from '../../models/book_model';
 import { useLocalizations } from '../../resources/localization_provider';
 import { ContentCard } from './content_card';
 import { ArrowUpIcon } from '../common/icons';
-import { platform } from '../../platform';
+import { onAppPause } from '../../navigation/app_lifecycle';
 import { keepHeights, type LayoutContext } from '../../resources/item_heights';
 import type { ItemPlace } from '../../models/reading_locator';
 import { type ListState, type Window, measureDrawn, tableFor, windowOf } from './list_state';
@@ -196,7 +196,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
   useLayoutEffect(() => {
     keepRef.current = keepForNextOpening;
   });
-  useEffect(() => platform().lifecycle.onPause(() => keepRef.current(true)), []);
+  useEffect(() => onAppPause(() => keepRef.current(true)), []);
   useLayoutEffect(() => () => keepRef.current(false), []);
 
   const onEndFocus = () => {
