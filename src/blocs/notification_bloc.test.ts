@@ -8,8 +8,8 @@ import {
   FakeLocationFacility,
   FakePreferenceStorage,
   FakeTimeZone,
-  fakePosition,
 } from '../platform/fakes';
+import { positionAt } from '../platform/geo_position';
 import type { ReminderRequest } from '../platform/types';
 import { prefs, setPrefs } from '../utils/constants';
 import { PreferenceStore } from '../utils/preference_store';
@@ -431,7 +431,7 @@ describe('never doubled, never lost', () => {
     ['Reykjavik', 64.1466, -21.9426, 'Atlantic/Reykjavik'],
   ])('%s: a year of weekly openings', async (_place, latitude, longitude, zone) => {
     const world = new World('2027-01-04T12:00:00', zone);
-    world.location.current = fakePosition(latitude, longitude);
+    world.location.current = positionAt(latitude, longitude);
     world.database.nodes.notifications = node(1, [
       reminder({ id: 1, days: [1, 2, 3, 4, 5, 6, 7], time: 'sunrise', title: { urdu: null, english: 'sunrise' } }),
       reminder({ id: 2, days: [1, 2, 3, 4, 5, 6, 7], time: 'sunset', title: { urdu: null, english: 'sunset' } }),
