@@ -120,8 +120,9 @@ describe('sizes', () => {
   it.each<[string | undefined, number]>([
     ['30', 30],
     ['14', 14],
-    // Every digit is one: 9 and 0 at the ends of the range.
+    // Every digit is one: 9 and 0 at the ends of the range; a single digit too.
     ['19', 19],
+    ['7', 7],
     ['90', 90],
     ['+20', 20],
     [' 16 ', 16],

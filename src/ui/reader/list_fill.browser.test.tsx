@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../../styles.css';
 import { setPlatform } from '../../platform';
-import { FakeDocumentFiles, FakePreferenceStorage, fakePlatform } from '../../platform/fakes';
+import { fakePlatform } from '../../platform/fakes';
 import { CACHE_EXTENT } from './list_fill';
-import { chapterOf, emptyStores, mountList, type MountedList } from './list_harness';
+import { allDrawn, BACKGROUND, chapterOf, listTests, mountList, type MountedList } from './list_harness';
 
-let mounted: MountedList | null = null;
-beforeEach(async () => {
-  setPlatform(fakePlatform());
-  await emptyStores(new FakeDocumentFiles(), new FakePreferenceStorage());
+let mounted: MountedList;
+listTests(() => {
+  const fakes = fakePlatform();
+  setPlatform(fakes);
+  return fakes;
 });
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
-
-const all = (count: number) => Array.from({ length: count }, (_, i) => i);
 /** Two frames: tasks posted before them have run. */
 const framesLater = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 
@@ -24,10 +19,10 @@ describe('filling the list after the first screen', () => {
     mounted = await mountList(chapterOf(150));
     const { list } = mounted;
     expect(mounted.drawn().length).toBeLessThan(150);
-    await expect.poll(() => mounted!.drawn()).toEqual(all(150));
+    await allDrawn(mounted, 150);
     expect(list.getAttribute('aria-busy')).toBe('false');
     // The length told is what is drawn, and it grew as the entries came.
-    await expect.poll(() => mounted!.told.extents.at(-1)).toBe(list.scrollHeight - list.clientHeight);
+    await expect.poll(() => mounted.told.extents.at(-1), BACKGROUND).toBe(list.scrollHeight - list.clientHeight);
     const extents = mounted.told.extents;
     expect(extents.length).toBeGreaterThan(2);
     expect([...extents].sort((a, b) => a - b)).toEqual(extents);
@@ -38,7 +33,7 @@ describe('filling the list after the first screen', () => {
   it('opened deep in the chapter, adds the entries above the place as well as those below', async () => {
     mounted = await mountList(chapterOf(150), { index: 90, fraction: 0 });
     expect(mounted.drawn()[0]).toBeGreaterThan(0);
-    await expect.poll(() => mounted!.drawn()).toEqual(all(150));
+    await allDrawn(mounted, 150);
     // No spacer is left: every entry stands where its measured height puts it.
     expect(mounted.list.querySelector('.items-spacer')).toBeNull();
   });
@@ -52,12 +47,12 @@ describe('filling the list after the first screen', () => {
     expect(mounted.drawn()).toEqual(before);
     expect(before.length).toBeLessThan(150);
     mounted.setActive(true);
-    await expect.poll(() => mounted!.drawn()).toEqual(all(150));
+    await allDrawn(mounted, 150);
   });
 
   it('tells the entry a lazily built list would have laid out last, either way the reader goes', async () => {
     mounted = await mountList(chapterOf(150));
-    await expect.poll(() => mounted!.drawn()).toEqual(all(150));
+    await allDrawn(mounted, 150);
     const { list, handle } = mounted;
     const frame = list.getBoundingClientRect();
     const boxes = mounted.drawn().map((i) => list.querySelector(`[data-index="${i}"]`)!.getBoundingClientRect());
@@ -66,9 +61,9 @@ describe('filling the list after the first screen', () => {
     expect(handle.lastLaidOut()).toBe(down);
 
     list.scrollTop = 5000;
-    await expect.poll(() => mounted!.told.offsets.length).toBeGreaterThan(0);
+    await expect.poll(() => mounted.told.offsets.length, BACKGROUND).toBeGreaterThan(0);
     list.scrollTop = 4000;
-    await expect.poll(() => mounted!.told.offsets.length).toBeGreaterThan(1);
+    await expect.poll(() => mounted.told.offsets.length, BACKGROUND).toBeGreaterThan(1);
     // Going up: the highest entry that ends within reach of the top of the screen.
     const top = list.getBoundingClientRect().top;
     const up = mounted

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../../styles.css';
 import { setPlatform } from '../../platform';
-import { FakeDocumentFiles, FakePreferenceStorage, fakePlatform } from '../../platform/fakes';
-import { chapterOf, emptyStores, FRAME, mountList, type MountedList } from './list_harness';
+import { fakePlatform } from '../../platform/fakes';
+import { chapterOf, listTests, FRAME, mountList, type MountedList } from './list_harness';
 
-let mounted: MountedList | null = null;
-beforeEach(async () => {
-  setPlatform(fakePlatform());
-  await emptyStores(new FakeDocumentFiles(), new FakePreferenceStorage());
+let mounted: MountedList;
+listTests(() => {
+  const fakes = fakePlatform();
+  setPlatform(fakes);
+  return fakes;
 });
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
-
 describe('the first screen', () => {
   it('opened at the top, shows the top before the rest of the chapter is drawn', async () => {
     const items = chapterOf(120);
@@ -35,7 +31,7 @@ describe('the first screen', () => {
     expect(first.drawn).not.toContain(0);
     // Some drawn entry covers the top of the frame: the reader sees text, not a gap.
     const covering = first.drawn.filter((i) => {
-      const top = mounted!.screenTopOf(i)!;
+      const top = mounted.screenTopOf(i)!;
       return top <= 0 && top + 1 > -FRAME.height;
     });
     expect(covering.length).toBeGreaterThan(0);

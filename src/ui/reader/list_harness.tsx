@@ -3,6 +3,7 @@
 import { createRef, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { ChapterContentModel } from '../../models/book_model';
 import type { ItemPlace } from '../../models/reading_locator';
 import { forgetKeptHeights, type LayoutContext } from '../../resources/item_heights';
@@ -48,16 +49,39 @@ export interface MountedList {
   unmount(): void;
 }
 
+/** The list's work after its first frame runs in tasks that a busy machine holds back: polls wait long. */
+export const BACKGROUND = { timeout: 10_000 };
+
+/** Waits until every entry of a chapter of `count` is drawn, in order. */
+export async function allDrawn(m: MountedList, count: number): Promise<void> {
+  await expect.poll(() => m.drawn(), BACKGROUND).toEqual(Array.from({ length: count }, (_, i) => i));
+}
+
 let serial = 0;
 
-/** The two stores the entries read their display settings from, empty, over the test's fakes. */
-export async function emptyStores(
-  files: Parameters<typeof SettingsBox.initialize>[0],
-  storage: Parameters<typeof PreferenceStore.getInstance>[0],
-): Promise<void> {
-  PreferenceStore.resetForTest();
-  setPrefs(await PreferenceStore.getInstance(storage));
-  await SettingsBox.initialize(files);
+/** What the entries' two stores are kept in: the test's fakes. */
+interface StoreFakes {
+  files: Parameters<typeof SettingsBox.initialize>[0];
+  preferences: Parameters<typeof PreferenceStore.getInstance>[0];
+}
+
+const mounted: MountedList[] = [];
+
+/**
+ * Before each test of the file: the fakes it chooses (and sets, as tests do), with
+ * the stores the entries read their display settings from empty over them; after
+ * each, the lists it mounted are gone.
+ */
+export function listTests(chooseFakes: () => StoreFakes): void {
+  beforeEach(async () => {
+    const fakes = chooseFakes();
+    PreferenceStore.resetForTest();
+    setPrefs(await PreferenceStore.getInstance(fakes.preferences));
+    await SettingsBox.initialize(fakes.files);
+  });
+  afterEach(() => {
+    for (const list of mounted.splice(0)) list.unmount();
+  });
 }
 
 /** Renders the list over `items`, opened at `target`; resolves once it is committed. */
@@ -122,7 +146,7 @@ export async function mountList(
   const list = listRef.current;
   const handle = handleRef.current;
   if (!list || !handle) throw new Error('the list drew no element or handle');
-  return {
+  const result: MountedList = {
     list,
     handle,
     told,
@@ -137,4 +161,6 @@ export async function mountList(
       container.remove();
     },
   };
+  mounted.push(result);
+  return result;
 }

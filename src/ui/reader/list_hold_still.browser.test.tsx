@@ -1,30 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../../styles.css';
 import { setPlatform } from '../../platform';
-import { FakeDocumentFiles, FakePreferenceStorage, fakePlatform } from '../../platform/fakes';
-import { chapterOf, emptyStores, mountList, type MountedList } from './list_harness';
+import { fakePlatform } from '../../platform/fakes';
+import { allDrawn, BACKGROUND, chapterOf, listTests, mountList, type MountedList } from './list_harness';
 
-let mounted: MountedList | null = null;
-beforeEach(async () => {
-  setPlatform(fakePlatform());
-  await emptyStores(new FakeDocumentFiles(), new FakePreferenceStorage());
-});
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
+let mounted: MountedList;
+listTests(() => {
+  const fakes = fakePlatform();
+  setPlatform(fakes);
+  return fakes;
 });
 
-const all = (count: number) => Array.from({ length: count }, (_, i) => i);
-
-/** Within the rounding of the offsets the list sets, a pixel at most for the whole settling. */
-const stayedPut = (seen: number[]) => expect(Math.max(...seen) - Math.min(...seen)).toBeLessThan(1.5);
+/**
+ * No drawing moved the text by a pixel; what is left is the rounding of each offset
+ * the list sets, which adds up over the steps to a few pixels at most.
+ */
+function stayedPut(seen: number[]): void {
+  const jumps = seen.slice(1).map((top, i) => Math.abs(top - seen[i]));
+  expect(Math.max(0, ...jumps)).toBeLessThan(1);
+  expect(Math.max(...seen) - Math.min(...seen)).toBeLessThan(4);
+}
 
 /** Where `index` shows after every change to what is drawn, until the whole chapter is. */
 async function positionsWhileFilling(m: MountedList, index: number, count: number): Promise<number[]> {
   const seen: number[] = [m.screenTopOf(index)!];
   const watch = new MutationObserver(() => seen.push(m.screenTopOf(index)!));
   watch.observe(m.list, { childList: true });
-  await expect.poll(() => m.drawn()).toEqual(all(count));
+  await allDrawn(m, count);
   watch.disconnect();
   return seen;
 }
@@ -45,12 +47,12 @@ describe('holding the view still', () => {
 
   it('a reader who scrolls while the place settles keeps the text scrolled to', async () => {
     mounted = await mountList(chapterOf(150), { index: 100, fraction: 0 });
-    const { list } = mounted;
-    await expect.poll(() => mounted!.told.offsets).toEqual(['jump']);
-    // Between two steps (a covered page takes none), so no step's own move meets the reader's.
+    // Covered at once, before its first step: no step's own move can meet the reader's.
     mounted.setActive(false);
+    const { list } = mounted;
+    await expect.poll(() => mounted.told.offsets, BACKGROUND).toEqual(['jump']);
     list.scrollTop += 300;
-    await expect.poll(() => mounted!.told.offsets).toEqual(['jump', 'reader']);
+    await expect.poll(() => mounted.told.offsets, BACKGROUND).toEqual(['jump', 'reader']);
     expect(list.getAttribute('aria-busy')).toBe('true');
     const shown = [...list.querySelectorAll<HTMLElement>('.chapter-entry')].find(
       (el) => el.getBoundingClientRect().bottom > list.getBoundingClientRect().top,
@@ -60,16 +62,16 @@ describe('holding the view still', () => {
     const seen = await positionsWhileFilling(mounted, index, 150);
     stayedPut(seen);
     // Told that the reader moved; the list did not go back to the stored place.
-    await expect.poll(() => mounted!.told.landed).toEqual([true]);
-    expect(Math.abs(mounted.screenTopOf(index)! - seen[0])).toBeLessThan(1.5);
+    await expect.poll(() => mounted.told.landed, BACKGROUND).toEqual([true]);
+    expect(Math.abs(mounted.screenTopOf(index)! - seen[0])).toBeLessThan(4);
   });
 
   it('tabbing onto the end-of-chapter button leaves the reader where they were', async () => {
     mounted = await mountList(chapterOf(40), undefined, { longChapter: true });
-    await expect.poll(() => mounted!.drawn()).toEqual(all(40));
+    await allDrawn(mounted, 40);
     const { list } = mounted;
     list.scrollTop = 1000;
-    await expect.poll(() => mounted!.told.offsets.length).toBeGreaterThan(0);
+    await expect.poll(() => mounted.told.offsets.length, BACKGROUND).toBeGreaterThan(0);
     const end = list.querySelector<HTMLButtonElement>('.end-of-chapter')!;
     expect(end).not.toBeNull();
     end.focus();

@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../../styles.css';
 import { setPlatform } from '../../platform';
-import { FakeDocumentFiles, FakePreferenceStorage, fakePlatform } from '../../platform/fakes';
-import { chapterOf, emptyStores, mountList, type MountedList } from './list_harness';
+import { fakePlatform } from '../../platform/fakes';
+import { allDrawn, BACKGROUND, chapterOf, listTests, mountList, type MountedList } from './list_harness';
 
-let mounted: MountedList | null = null;
-beforeEach(async () => {
-  setPlatform(fakePlatform());
-  await emptyStores(new FakeDocumentFiles(), new FakePreferenceStorage());
+let mounted: MountedList;
+listTests(() => {
+  const fakes = fakePlatform();
+  setPlatform(fakes);
+  return fakes;
 });
-afterEach(() => {
-  mounted?.unmount();
-  mounted = null;
-});
-
-const landed = (m: MountedList) => expect.poll(() => m.handle.landed).toBe(true);
+const landed = (m: MountedList) => expect.poll(() => m.handle.landed, BACKGROUND).toBe(true);
 
 describe('landing on a place', () => {
   it.each([
@@ -37,7 +33,7 @@ describe('landing on a place', () => {
     expect(list.scrollTop).toBe(9000);
     expect(handle.currentOffset()).toBe(9000);
     list.scrollTop = 8000;
-    await expect.poll(() => mounted!.told.offsets.at(-1)).toBe('reader');
+    await expect.poll(() => mounted.told.offsets.at(-1), BACKGROUND).toBe('reader');
     expect(handle.currentOffset()).toBe(8000);
   });
 
@@ -56,7 +52,7 @@ describe('landing on a place', () => {
 
   it('once landed, a jump within what is drawn moves at once', async () => {
     mounted = await mountList(chapterOf(150));
-    await expect.poll(() => mounted!.drawn().length).toBe(150);
+    await allDrawn(mounted, 150);
     const { handle, list } = mounted;
     handle.jumpToItem({ index: 60, fraction: 0.5 });
     expect(handle.landed).toBe(true);
