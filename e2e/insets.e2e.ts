@@ -1,7 +1,8 @@
-// The app draws edge to edge; on a phone with a notch and a home indicator every
-// bar and page edge keeps clear of the screen's safe-area insets. Chromium's own
-// safe-area emulation gives the pages real env(safe-area-inset-*) values.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+// The app draws edge to edge; on a phone with a notch and a home indicator, and on
+// a tablet with a status bar and a home indicator, every bar and page edge keeps
+// clear of the screen's safe-area insets. Chromium's own safe-area emulation
+// gives the pages real env(safe-area-inset-*) values.
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { routeCloud } from './support/cloud';
 import { box, Library, type Lang } from './support/library';
 
@@ -12,11 +13,25 @@ interface Insets {
   left: number;
 }
 
-const PORTRAIT = { width: 390, height: 844 };
-const LANDSCAPE = { width: 844, height: 390 };
-// A notch and a home indicator in portrait; on its side the notch is at the left.
-const PORTRAIT_INSETS: Insets = { top: 47, right: 0, bottom: 34, left: 0 };
-const LANDSCAPE_INSETS: Insets = { top: 0, right: 30, bottom: 21, left: 47 };
+type Orientation = 'portrait' | 'landscape';
+type Screen = Record<Orientation, { size: { width: number; height: number }; insets: Insets }>;
+
+const SCREENS: Record<'phone' | 'tablet', Screen> = {
+  // A notch and a home indicator in portrait; on its side the notch is at the left.
+  phone: {
+    portrait: { size: { width: 390, height: 844 }, insets: { top: 47, right: 0, bottom: 34, left: 0 } },
+    landscape: { size: { width: 844, height: 390 }, insets: { top: 0, right: 30, bottom: 21, left: 47 } },
+  },
+  // No notch: the status bar above and the home indicator below, either way up.
+  tablet: {
+    portrait: { size: { width: 1024, height: 1366 }, insets: { top: 24, right: 0, bottom: 20, left: 0 } },
+    landscape: { size: { width: 1366, height: 1024 }, insets: { top: 24, right: 0, bottom: 20, left: 0 } },
+  },
+};
+
+/** The screen of the project the journey runs in. */
+const screenOf = (info: TestInfo, orientation: Orientation) =>
+  SCREENS[info.project.name === 'tablet' ? 'tablet' : 'phone'][orientation];
 
 const YASEEN = { ur: 'يسٓ', en: 'Sura Yaseen' };
 const LATAIF = { ur: 'لطائف', en: 'Lataif' };
@@ -58,14 +73,12 @@ async function expectTopBarClear(
   }
 }
 
-test.skip(({ isMobile }) => !isMobile, 'the notch and the home indicator are a phone’s');
-
 for (const lang of ['ur', 'en'] as Lang[]) {
-  for (const [orientation, size, insets] of [
-    ['portrait', PORTRAIT, PORTRAIT_INSETS],
-    ['landscape', LANDSCAPE, LANDSCAPE_INSETS],
-  ] as const) {
-    test(`in ${lang}, ${orientation}: title bars, tab bar and lists keep clear of the insets`, async ({ page }) => {
+  for (const orientation of ['portrait', 'landscape'] as const) {
+    test(`in ${lang}, ${orientation}: title bars, tab bar and lists keep clear of the insets`, async ({
+      page,
+    }, info) => {
+      const { size, insets } = screenOf(info, orientation);
       const app = await openWithInsets(page, lang, size, insets);
       const safe = safeArea(size, insets);
       await app.rowsShown();
@@ -160,13 +173,14 @@ for (const lang of ['ur', 'en'] as Lang[]) {
   }
 }
 
-test('the splash and the language choice keep their content inside the safe area', async ({ page }) => {
-  await page.setViewportSize(LANDSCAPE);
+test('the splash and the language choice keep their content inside the safe area', async ({ page }, info) => {
+  const { size, insets } = screenOf(info, 'landscape');
+  await page.setViewportSize(size);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: LANDSCAPE_INSETS });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   await routeCloud(page);
   await page.goto('/');
-  const safe = safeArea(LANDSCAPE, LANDSCAPE_INSETS);
+  const safe = safeArea(size, insets);
   const choice = page.locator('.lang-select');
   await expect(choice).toBeVisible();
   for (const button of await choice.getByRole('button').all()) {

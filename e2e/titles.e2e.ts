@@ -34,16 +34,35 @@ async function titleGeometry(title: Locator): Promise<Geometry> {
   });
 }
 
-/** Every letter inside the title's box and the screen; a long title fills the box, a short one is centred at its own size. */
-function expectFitted(g: Geometry): void {
-  expect(g.text.left).toBeGreaterThanOrEqual(Math.max(g.box.left, 0) - 0.5);
-  expect(g.text.right).toBeLessThanOrEqual(Math.min(g.box.right, g.screen) + 0.5);
+/** What keeps a title from showing every letter: outside its box or the screen, or a long title not filling its box, or a short one not centred at its own size. */
+function fitFaults(g: Geometry): string[] {
+  const faults: string[] = [];
+  if (g.text.left < Math.max(g.box.left, 0) - 0.5) faults.push(`starts at ${g.text.left}, left of ${g.box.left}`);
+  if (g.text.right > Math.min(g.box.right, g.screen) + 0.5)
+    faults.push(`ends at ${g.text.right}, right of ${g.box.right}`);
   if (g.natural > g.box.width) {
-    expect(g.text.width).toBeGreaterThan(g.box.width - 1);
+    if (g.text.width <= g.box.width - 1) faults.push(`${g.text.width} wide in a box of ${g.box.width}`);
   } else {
-    expect(g.text.width).toBeCloseTo(g.natural, 0);
-    expect((g.text.left + g.text.right) / 2).toBeCloseTo((g.box.left + g.box.right) / 2, 0);
+    if (Math.abs(g.text.width - g.natural) >= 0.5) faults.push(`${g.text.width} wide, its own size ${g.natural}`);
+    const [middle, boxMiddle] = [(g.text.left + g.text.right) / 2, (g.box.left + g.box.right) / 2];
+    if (Math.abs(middle - boxMiddle) >= 0.5) faults.push(`centred at ${middle}, the box at ${boxMiddle}`);
   }
+  return faults;
+}
+
+/**
+ * Every letter inside the title's box and the screen, once the title has settled:
+ * it is fitted again after its face loads and after a turn, a frame after the new layout.
+ */
+async function expectFitted(title: Locator): Promise<Geometry> {
+  let last: Geometry | undefined;
+  await expect
+    .poll(async () => {
+      last = await titleGeometry(title);
+      return fitFaults(last);
+    })
+    .toEqual([]);
+  return last!;
 }
 
 /** The same checks after the device is turned. */
@@ -72,11 +91,10 @@ for (const lang of ['ur', 'en'] as Lang[]) {
         const reader = await Reader.open(page, lang);
         await reader.openChapter(YASEEN[lang]);
         await expect(reader.title).toHaveText(c.chapter);
-        const g = await titleGeometry(reader.title);
+        const g = await expectFitted(reader.title);
         expect(g.natural > g.box.width).toBe(c.long);
-        expectFitted(g);
         await turned(page);
-        expectFitted(await titleGeometry(reader.title));
+        await expectFitted(reader.title);
       });
     }
 
@@ -85,9 +103,9 @@ for (const lang of ['ur', 'en'] as Lang[]) {
       const reader = await Reader.open(page, lang);
       await reader.openChapter(lang === 'ur' ? 'مجددیؒ اور اشرفیؒ سلوک کا حسین امتزاج' : 'Mujadidi Ashrafi Sulook');
       await expect(reader.title).toHaveText('مجددیؒ اور اشرفیؒ سلوک کا حسین امتزاج');
-      expectFitted(await titleGeometry(reader.title));
+      await expectFitted(reader.title);
       await turned(page);
-      expectFitted(await titleGeometry(reader.title));
+      await expectFitted(reader.title);
     });
 
     test("the chapter list shows every letter of the book's title", async ({ page }) => {
@@ -95,9 +113,9 @@ for (const lang of ['ur', 'en'] as Lang[]) {
       await reader.tapBook(labels[lang]['book.SunnahRecitation']);
       const title = page.locator('.book-chapters .title-bar-title');
       await expect(title).toHaveText(labels[lang]['book.SunnahRecitation']);
-      expectFitted(await titleGeometry(title));
+      await expectFitted(title);
       await turned(page);
-      expectFitted(await titleGeometry(title));
+      await expectFitted(title);
     });
   });
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { glyphsByFont } from './support/app';
-import { SEED, serveCloud } from './support/cloud';
+import { DATABASE_URL, SEED, serveCloud } from './support/cloud';
 import { box, Library } from './support/library';
 import { Reader, type Lang } from './support/reader';
 
@@ -66,16 +66,26 @@ test.describe('the update prompt on opening the books list', () => {
 
   test('no prompt for the installed build, nor for a record without a build number', async ({ page }) => {
     const cloud = await serveCloud(page, SEED);
+    // Each check ends with the answer to its read of the version record.
+    let answered = 0;
+    page.on('response', (r) => {
+      if (r.url().startsWith(`${DATABASE_URL}/${PATH}.json`)) answered++;
+    });
     const library = await Library.open(page, 'en');
     await library.rowsShown();
     expect(await cloud.get(PATH)).toMatchObject({ buildNumber: 1 });
-    // The journey's cloud has answered the check by the time the other tab has opened and checked too.
+    await expect.poll(() => answered).toBe(1);
     await cloud.put(PATH, { version: '9.9.9', whatsNew: ['x'] });
     await library.selectTab('favourites');
     await library.selectTab('books');
     await library.rowsShown();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => answered).toBe(3);
+    // A check that follows them does show its prompt, and only its own: theirs ended with none.
+    await cloud.put(PATH, NEWER);
+    await library.selectTab('favourites');
+    const dialog = prompt(page, library.text('updateRequired'));
+    await expect(dialog.locator('.update-prompt-version')).toHaveText('Version 1.4.2 (2)');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 
   test('the Update button opens the product page in the store and leaves the prompt open', async ({

@@ -47,7 +47,7 @@ describe('the book checker on fixtures', () => {
       'colour-not-a-word-or-integer',
       [
         ['$.Chapters[0].contents[0].txtColor', /"red"/],
-        ['$.Chapters[0].contents[1].txtColor', /32-bit/],
+        ['$.Chapters[0].contents[1].txtColor', /at most eight hexadecimal digits/],
         ['$.Chapters[0].contents[2].translation.english.txtColor', /"#FF0000"/],
       ],
     ],
@@ -75,6 +75,26 @@ describe('the book checker on fixtures', () => {
       expect(f.file).toBe(fixture(name));
       expect(f.reason).toMatch(expected[i][1]);
     });
+  });
+
+  // The reading page's own reading of a colour or a size decides: what it passes over for its default is a fault.
+  it.each([
+    ['txtColor', '0x0FF00539C', true],
+    ['txtColor', '0xFF00539Czz', true],
+    ['txtColor', '0xFF00539C', false],
+    ['txtColor', '-16777216', false],
+    ['txtColor', '+4278190080', false],
+    ['txtColor', '0x', true],
+    ['fontSize', '19', false],
+    ['fontSize', '+27', false],
+    ['fontSize', '.5', false],
+    ['fontSize', '0', true],
+    ['fontSize', '27.0.0', true],
+  ])('%s "%s" is a fault: %s', (key, value, faulty) => {
+    const checker = new BookChecker();
+    const item = JSON.stringify({ urdu: 'a', [key]: value });
+    checker.checkText('x.json', `{"Chapters":[{"name":"c","id":0,"contents":[${item}]}]}`);
+    expect(checker.faults.map((f) => f.path)).toEqual(faulty ? [`$.Chapters[0].contents[0].${key}`] : []);
   });
 
   it('keeps chapter names unique across the files of one run', () => {

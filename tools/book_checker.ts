@@ -5,6 +5,7 @@
 // app's own decoder and parser.
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { parseColor, parseSize } from '../src/models/content_card';
 import { BookModel, BookTypeError } from '../src/models/book_model';
 import { CATALOGUE_BOOKS, catalogueBook } from '../src/resources/catalogue';
 import { decodeUtf8 } from '../src/platform/text';
@@ -27,13 +28,12 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 const COLOUR_WORDS = new Set(['blue', 'black', 'green']);
-const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
-const INTEGER_COLOUR = /^(?:[0-9]+|0x[0-9A-Fa-f]+)$/;
 
-// An ARGB colour written as an integer in text, decimal or "0x" hexadecimal.
-function isIntegerColour(text: string): boolean {
-  return INTEGER_COLOUR.test(text) && Number(text) <= 0xffffffff;
-}
+// Judged as the reading page reads them: what it would pass over for its default is a fault.
+const isIntegerColour = (text: string): boolean => parseColor(text) !== undefined;
+const isSize = (text: string): boolean => !Number.isNaN(parseSize(text, Number.NaN));
+const NOT_A_COLOUR =
+  'is neither "blue", "black" nor "green", nor an integer colour (decimal, or "0x" and at most eight hexadecimal digits) such as "0xFF00539C"';
 
 /**
  * The byte offsets of the sequences that are not UTF-8, each of which the app
@@ -180,10 +180,10 @@ export class BookChecker {
       fault(`${at}.urdu`, 'missing: every item needs its main text under "urdu"');
     }
     const size = item.fontSize;
-    if (typeof size === 'string' && !(DECIMAL.test(size) && Number(size) > 0)) {
+    if (typeof size === 'string' && !isSize(size)) {
       fault(
         `${at}.fontSize`,
-        `${JSON.stringify(size)} is not a decimal number written as text, such as "27" or "18.0"`,
+        `${JSON.stringify(size)} is not a decimal number above 0 written as text, such as "27" or "18.0"`,
       );
     }
     const styledLine = item.direction !== undefined && item.direction !== null;
@@ -195,10 +195,7 @@ export class BookChecker {
           `a styled line (an item with "direction") takes only an integer colour; the word "${colour}" is not recognised there`,
         );
       } else if (!COLOUR_WORDS.has(colour) && !isIntegerColour(colour)) {
-        fault(
-          `${at}.txtColor`,
-          `${JSON.stringify(colour)} is neither "blue", "black" nor "green", nor a 32-bit integer such as "0xFF00539C"`,
-        );
+        fault(`${at}.txtColor`, `${JSON.stringify(colour)} ${NOT_A_COLOUR}`);
       }
     }
     const url = item.url;
@@ -212,10 +209,7 @@ export class BookChecker {
       if (!isObject(record) || typeof record.txtColor !== 'string') continue;
       const c = record.txtColor;
       if (!COLOUR_WORDS.has(c) && !isIntegerColour(c)) {
-        fault(
-          `${at}.translation.${language}.txtColor`,
-          `${JSON.stringify(c)} is neither "blue", "black" nor "green", nor a 32-bit integer such as "0xFF00539C"`,
-        );
+        fault(`${at}.translation.${language}.txtColor`, `${JSON.stringify(c)} ${NOT_A_COLOUR}`);
       }
     }
   }

@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { CATALOGUE_BOOKS, catalogueBook } from '../src/resources/catalogue';
 import {
   BOOKS,
+  UNLISTED,
   NOT_YET_ENGLISH,
   NOT_YET_URDU,
   SURAH_NAMES_URDU,
@@ -272,11 +273,8 @@ export async function generateBooks(
   source: QuranSource = packageSource(),
   sources: Readonly<Record<SourceID, TextSource>> = SOURCES,
 ): Promise<string[]> {
-  const defined = new Set(BOOKS.map((b) => b.bookID));
-  const missing = CATALOGUE_BOOKS.filter((b) => !defined.has(b.bookID)).map((b) => b.bookID);
-  if (missing.length > 0 || defined.size !== BOOKS.length) {
-    throw new Error(`Every catalogue book needs exactly one definition; missing: ${missing.join(', ') || 'none'}`);
-  }
+  // A misspelt id would leave its book without text and the contents unused.
+  if (UNLISTED.length > 0) throw new Error(`Contents for books the catalogue does not list: ${UNLISTED.join(', ')}`);
   const unlicensed = licenceFaults(BOOKS, sources);
   if (unlicensed.length > 0) {
     throw new Error(`A book's text has no licence on record (tools/books/sources.ts):\n  ${unlicensed.join('\n  ')}`);

@@ -1,6 +1,7 @@
 // The app's layers and the rule between them: a module imports from its own
 // layer or those below, never from one above, and no modules import each other in
-// a circle. `npm run layers` prints every import that breaks the rule.
+// a circle; the screens never reach past the middle tier to the device services.
+// `npm run layers` prints every import that breaks the rule.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,6 +23,12 @@ const LAYERS: Record<string, number> = {
   progressbar: 6,
 };
 const ROOT = 7;
+
+/**
+ * Folders that may not import one below them directly: every device call a screen
+ * makes goes through the layer that owns it. Tests set their fakes as they need.
+ */
+const NO_SKIP: [from: string, to: string][] = [['ui', 'platform']];
 
 const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.(test|browser\.test)\.tsx?$/;
@@ -48,8 +55,10 @@ export function importsOf(text: string): string[] {
   return found;
 }
 
+const folderOf = (src: string, file: string): string => relative(src, file).split('/')[0];
+
 function layerOf(src: string, file: string): number {
-  const top = relative(src, file).split('/')[0];
+  const top = folderOf(src, file);
   return top in LAYERS ? LAYERS[top] : ROOT;
 }
 
@@ -64,6 +73,8 @@ function resolveModule(from: string, specifier: string, known: Set<string>): str
 export interface LayerReport {
   upward: string[];
   circles: string[][];
+  /** Imports from a folder straight into one it must reach through another. */
+  skipping: string[];
 }
 
 export function checkLayers(src: string): LayerReport {
@@ -71,17 +82,21 @@ export function checkLayers(src: string): LayerReport {
   const known = new Set(files);
   const graph = new Map<string, string[]>();
   const upward: string[] = [];
+  const skipping: string[] = [];
   for (const file of files) {
     const targets: string[] = [];
     for (const specifier of importsOf(readFileSync(file, 'utf8'))) {
       const target = resolveModule(file, specifier, known);
       if (!target) continue;
       targets.push(target);
-      if (layerOf(src, target) > layerOf(src, file)) upward.push(`${relative(src, file)} -> ${relative(src, target)}`);
+      const line = `${relative(src, file)} -> ${relative(src, target)}`;
+      if (layerOf(src, target) > layerOf(src, file)) upward.push(line);
+      const [from, to] = [folderOf(src, file), folderOf(src, target)];
+      if (NO_SKIP.some(([f, t]) => f === from && t === to)) skipping.push(line);
     }
     graph.set(file, targets);
   }
-  return { upward, circles: circlesOf(graph).map((c) => c.map((f) => relative(src, f))) };
+  return { upward, circles: circlesOf(graph).map((c) => c.map((f) => relative(src, f))), skipping };
 }
 
 /** Every strongly connected group of more than one module (Tarjan's algorithm). */
@@ -122,9 +137,12 @@ function circlesOf(graph: Map<string, string[]>): string[][] {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const src = resolve(new URL('..', import.meta.url).pathname, 'src');
-  const { upward, circles } = checkLayers(src);
+  const { upward, circles, skipping } = checkLayers(src);
   for (const line of upward) console.log(`upward import: ${line}`);
   for (const c of circles) console.log(`circle: ${c.join(' <-> ')}`);
-  console.log(`layers: ${upward.length} upward imports, ${circles.length} circles`);
-  process.exitCode = upward.length + circles.length > 0 ? 1 : 0;
+  for (const line of skipping) console.log(`import past the middle tier: ${line}`);
+  console.log(
+    `layers: ${upward.length} upward imports, ${circles.length} circles, ${skipping.length} imports past the middle tier`,
+  );
+  process.exitCode = upward.length + circles.length + skipping.length > 0 ? 1 : 0;
 }

@@ -131,11 +131,15 @@ export class Reader extends AppPage {
     await this.page.clock.runFor(ms);
   }
 
-  /** Lets the list add its remaining items, which come in small batches after the first frame. */
+  /**
+   * Lets the list add its remaining items, which come in small batches after the first
+   * frame, and waits for the faces they asked for: one swapping in later moves the text.
+   */
   async allItemsLaidOut(count: number): Promise<void> {
     const entries = this.root.locator('.chapter-entry');
     for (let i = 0; i < count && (await entries.count()) < count; i++) await this.page.clock.runFor(20);
     await expect(entries).toHaveCount(count);
+    await this.page.evaluate(() => document.fonts.ready);
   }
 
   /** Waits until the list has settled its place: everything above the screen laid out. */

@@ -9,8 +9,8 @@ import {
   FakeLocationFacility,
   FakePreferenceStorage,
   FakeTimeZone,
-  fakePosition,
 } from '../platform/fakes';
+import { positionAt } from '../platform/geo_position';
 import type { ReminderRequest } from '../platform/types';
 import { prefs, setPrefs } from '../utils/constants';
 import { PreferenceStore } from '../utils/preference_store';
@@ -457,7 +457,7 @@ describe('never doubled, never lost', () => {
     ['Reykjavik', 64.1466, -21.9426, 'Atlantic/Reykjavik'],
   ])('%s: a year of weekly openings', async (_place, latitude, longitude, zone) => {
     const world = new World('2027-01-04T12:00:00', zone);
-    world.location.current = fakePosition(latitude, longitude);
+    world.location.current = positionAt(latitude, longitude);
     world.database.nodes.notifications = node(1, [
       reminder({ id: 1, days: [1, 2, 3, 4, 5, 6, 7], time: 'sunrise', title: { urdu: null, english: 'sunrise' } }),
       reminder({ id: 2, days: [1, 2, 3, 4, 5, 6, 7], time: 'sunset', title: { urdu: null, english: 'sunset' } }),
@@ -649,7 +649,7 @@ describe('where the device is', () => {
       'a fix that never comes, a last known position',
       (l) => {
         l.getCurrentPosition = never;
-        l.lastKnown = fakePosition(24.8607, 67.0011);
+        l.lastKnown = positionAt(24.8607, 67.0011);
       },
       [24.8607, 67.0011],
     ],
@@ -659,7 +659,7 @@ describe('where the device is', () => {
       (l) => {
         l.permission = 'denied';
         l.requestPermission = never;
-        l.lastKnown = fakePosition(51.5074, -0.1278);
+        l.lastKnown = positionAt(51.5074, -0.1278);
       },
       [51.5074, -0.1278],
     ],
@@ -823,7 +823,7 @@ describe('at a prayer’s own time', () => {
     ['Reykjavik', 64.1466, -21.9426, 'Atlantic/Reykjavik'],
   ])('%s: a year of weekly openings', async (place, latitude, longitude, zone) => {
     const world = new World('2027-01-04T12:00:00', zone);
-    world.location.current = fakePosition(latitude, longitude);
+    world.location.current = positionAt(latitude, longitude);
     world.database.nodes.notifications = node(1, tied(10));
     const settings = defaultPrayerSettings(zone);
     const fired = new Map<string, number[]>(prayers.map((p) => [p, []]));
@@ -881,7 +881,7 @@ describe('at a prayer’s own time', () => {
 
   it('Tromsø in June: the dates it cannot compute are passed over, and logged', async () => {
     const world = new World('2027-06-07T12:00:00', 'Europe/Oslo');
-    world.location.current = fakePosition(69.6492, 18.9553);
+    world.location.current = positionAt(69.6492, 18.9553);
     world.database.nodes.notifications = node(1, [...tied(0), reminder({ id: 9, days: [3], time: '20:00' })]);
     await world.open();
     expect(world.scheduled.filter((r) => r.tag === PRAYER_TAG)).toEqual([]);

@@ -120,6 +120,11 @@ describe('sizes', () => {
   it.each<[string | undefined, number]>([
     ['30', 30],
     ['14', 14],
+    // Every digit is one: 9 and 0 at the ends of the range; a single digit too.
+    ['19', 19],
+    ['7', 7],
+    ['90', 90],
+    ['+20', 20],
     [' 16 ', 16],
     ['0.5', 0.5],
     ['.5', 0.5],
@@ -245,6 +250,14 @@ describe('parseColor', () => {
     ['4278190080', '#FF000000'],
     ['0', '#00000000'],
     ['0x', undefined],
+    // Signed decimals, as the reader's integer parse takes them, in 32 bits.
+    ['-16777216', '#FF000000'],
+    ['+255', '#000000FF'],
+    ['-1', '#FFFFFFFF'],
+    // Nothing may follow the digits, nor more than eight of them.
+    ['0xFF00539Czz', undefined],
+    ['255 px', undefined],
+    ['0x0FF00539C', undefined],
     ['red', undefined],
     ['12.5', undefined],
     ['#FF00539C', undefined],

@@ -251,6 +251,9 @@ describe('readDate', () => {
     ['2028-02-29', 2028, 2, 29],
     ['2000-02-29', 2000, 2, 29],
     ['2027-12-31', 2027, 12, 31],
+    // The first of a month, and the first month.
+    ['2027-01-01', 2027, 1, 1],
+    ['20270301', 2027, 3, 1],
   ])('reads %s as the calendar day %i-%i-%i', (date, year, month, day) => {
     expect(readDate(date)).toEqual({ year, month, day });
   });

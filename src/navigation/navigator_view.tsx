@@ -3,6 +3,8 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { platform } from '../platform';
 import type { Orientation } from '../platform/types';
+
+export type { Orientation };
 import { useStoreValue, type Watch } from '../utils/use_store';
 import type { NavigationService, PageEntry } from './navigation_service';
 import { ErrorBoundary } from './error_boundary';

@@ -1,33 +1,25 @@
 import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
 import { describe, expect, it } from 'vitest';
 import { deviceInfoOf, openInBrowser } from './device_services';
+import { EMULATOR } from './fakes';
 
+// The emulator of the fakes, as the plugin reports it.
 const plugin = (over: Partial<PluginDeviceInfo>): PluginDeviceInfo => ({
-  model: 'sdk_gphone64_arm64',
+  model: EMULATOR.model!,
   platform: 'android',
   operatingSystem: 'android',
-  osVersion: '14',
-  androidSDKVersion: 34,
-  manufacturer: 'Google',
-  isVirtual: true,
+  osVersion: EMULATOR.release!,
+  androidSDKVersion: EMULATOR.sdkInt!,
+  manufacturer: EMULATOR.manufacturer!,
+  isVirtual: !EMULATOR.isPhysicalDevice,
   webViewVersion: '120.0',
   ...over,
 });
 
 describe('device details from the device plugin', () => {
   it('on Android: what the plugin reports, the identifier as the Android ID, the rest absent', () => {
-    const info = deviceInfoOf('android', plugin({}), { identifier: '9774d56d682e549c' });
-    expect(info).toMatchObject({
-      platform: 'android',
-      model: 'sdk_gphone64_arm64',
-      manufacturer: 'Google',
-      isPhysicalDevice: false,
-      release: '14',
-      sdkInt: 34,
-      androidId: '9774d56d682e549c',
-      fingerprint: null,
-      supportedAbis: null,
-    });
+    const info = deviceInfoOf('android', plugin({}), { identifier: EMULATOR.androidId! });
+    expect(info).toEqual(EMULATOR);
   });
 
   it('on iOS: the device name, the identifier for vendor, physical when not virtual; uname values absent', () => {

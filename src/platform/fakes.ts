@@ -1,5 +1,6 @@
 // In-memory stand-ins for the platform services, for tests.
 import type {
+  AndroidDeviceInfo,
   AnalyticsService,
   AssetBundle,
   CloudDatabase,
@@ -35,6 +36,7 @@ import type {
 } from './types';
 import { AssetLoadError } from './types';
 import { writeReviewOf } from './app_services';
+import { positionAt } from './geo_position';
 
 export class FakePreferenceStorage implements PreferenceStorage {
   readonly data = new Map<string, string>();
@@ -290,7 +292,7 @@ export class FakeLocationFacility implements LocationFacility {
   /** What the user answers to a permission request. */
   grants: LocationPermission = 'denied';
   lastKnown: GeoPosition | null = null;
-  current: GeoPosition | Error = fakePosition(33.6844, 73.0479);
+  current: GeoPosition | Error = positionAt(33.6844, 73.0479, { accuracy: 5 });
   async isLocationServiceEnabled(): Promise<boolean> {
     this.calls.push('isLocationServiceEnabled');
     return this.servicesOn;
@@ -318,21 +320,6 @@ export class FakeLocationFacility implements LocationFacility {
     if (this.current instanceof Error) throw this.current;
     return this.current;
   }
-}
-
-export function fakePosition(latitude: number, longitude: number): GeoPosition {
-  return {
-    latitude,
-    longitude,
-    timestamp: 0,
-    accuracy: 5,
-    altitude: 0,
-    heading: 0,
-    speed: 0,
-    speedAccuracy: 0,
-    floor: null,
-    isMocked: false,
-  };
 }
 
 /** A cloud database of nodes by path; a read can be made to fail or to wait. */
@@ -377,6 +364,29 @@ export class FakeStoreLauncher implements StoreLauncher {
     this.opened.push({ writeReview: writeReviewOf(options) });
   }
 }
+
+/** An Android emulator as the device plugin describes it: the build fields it does not give are null. */
+export const EMULATOR: AndroidDeviceInfo = {
+  platform: 'android',
+  model: 'sdk_gphone64_arm64',
+  manufacturer: 'Google',
+  isPhysicalDevice: false,
+  id: null,
+  type: null,
+  release: '14',
+  sdkInt: 34,
+  securityPatch: null,
+  device: null,
+  fingerprint: null,
+  brand: null,
+  display: null,
+  board: null,
+  hardware: null,
+  supportedAbis: null,
+  product: null,
+  host: null,
+  androidId: '9774d56d682e549c',
+};
 
 /** Device details a test sets; a failure makes `get` fail. */
 export class FakeDeviceInfo implements DeviceInfoService {

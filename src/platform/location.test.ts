@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus, Position } from '@capacitor/geolocation';
 import type { KeptValues } from './kept_values';
+import { positionAt } from './geo_position';
 import { CACHED_POSITION_OPTIONS, CapacitorLocation, CURRENT_POSITION_OPTIONS, LAST_POSITION_KEY } from './location';
 
 const device = vi.hoisted(() => ({
@@ -120,18 +121,9 @@ describe('CapacitorLocation', () => {
     const position = await new CapacitorLocation('ios', { kept, now: () => NOW }).getCurrentPosition();
     expect(Geolocation.getCurrentPosition).toHaveBeenCalledWith(CURRENT_POSITION_OPTIONS);
     expect(CURRENT_POSITION_OPTIONS).toMatchObject({ enableHighAccuracy: true, maximumAge: 0, timeout: 10_000 });
-    expect(position).toEqual({
-      latitude: 24.8607,
-      longitude: 67.0011,
-      timestamp: NOW - 5000,
-      accuracy: 12,
-      altitude: 9,
-      heading: 270,
-      speed: 0,
-      speedAccuracy: 0,
-      floor: null,
-      isMocked: false,
-    });
+    expect(position).toEqual(
+      positionAt(24.8607, 67.0011, { timestamp: NOW - 5000, accuracy: 12, altitude: 9, heading: 270 }),
+    );
     device.status = SERVICES_OFF;
     expect(await new CapacitorLocation('ios', { kept }).getLastKnownPosition()).toEqual(position);
   });
@@ -139,34 +131,8 @@ describe('CapacitorLocation', () => {
   it.each([
     ['nothing kept', undefined],
     ['text that is not JSON', '{lat'],
-    [
-      'a latitude of 200',
-      JSON.stringify({
-        latitude: 200,
-        longitude: 1,
-        timestamp: 0,
-        accuracy: 0,
-        altitude: 0,
-        heading: 0,
-        speed: 0,
-        speedAccuracy: 0,
-        floor: null,
-      }),
-    ],
-    [
-      'a text latitude',
-      JSON.stringify({
-        latitude: '1',
-        longitude: 1,
-        timestamp: 0,
-        accuracy: 0,
-        altitude: 0,
-        heading: 0,
-        speed: 0,
-        speedAccuracy: 0,
-        floor: null,
-      }),
-    ],
+    ['a latitude of 200', JSON.stringify({ ...positionAt(0, 1), latitude: 200 })],
+    ['a text latitude', JSON.stringify({ ...positionAt(0, 1), latitude: '1' })],
   ])('knows no last position from %s', async (_, text) => {
     const kept = memoryKept(text === undefined ? {} : { [LAST_POSITION_KEY]: text });
     expect(await new CapacitorLocation('ios', { kept }).getLastKnownPosition()).toBeNull();

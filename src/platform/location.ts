@@ -1,5 +1,6 @@
 // The device's position, over the Capacitor geolocation plugin.
 import { Geolocation, type PermissionStatus, type Position, type PositionOptions } from '@capacitor/geolocation';
+import { positionAt } from './geo_position';
 import { type KeptValues, preferencesKeptValues } from './kept_values';
 import type { GeoPosition, LocationFacility, LocationPermission } from './types';
 
@@ -41,18 +42,13 @@ export function geoPosition(p: Position, now: number = Date.now()): GeoPosition 
     throw new Error(`The device gave no position (${latitude}, ${longitude})`);
   }
   const or0 = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  return {
-    latitude,
-    longitude,
+  return positionAt(latitude, longitude, {
     timestamp: Number.isFinite(p.timestamp) ? p.timestamp : now,
     accuracy: or0(p.coords.accuracy),
     altitude: or0(p.coords.altitude),
     heading: or0(p.coords.heading),
     speed: or0(p.coords.speed),
-    speedAccuracy: 0,
-    floor: null,
-    isMocked: false,
-  };
+  });
 }
 
 /** A kept position; null when the text is not one. */

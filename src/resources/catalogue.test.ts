@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDocumentFiles } from '../platform/fakes';
 import { SettingsBox } from '../utils/settings_box';
+import { CATALOGUE, CATALOGUE_BOOKS } from './catalogue';
 import { JsonProvider } from './json_provider';
 
 const provider = JsonProvider.instance;
@@ -13,40 +14,13 @@ async function storeLanguage(value?: string | number) {
 describe('the catalogue', () => {
   beforeEach(() => storeLanguage());
 
-  it('gives eight rows of 33 books in order', async () => {
+  it('gives the catalogue: eight rows of 33 books, in its order, with their chapter counts', async () => {
     const rows = await provider.fetchAllBooks();
-    expect(rows.map((r) => [r.rowKey, r.cards.length])).toEqual([
-      ['Recitation', 7],
-      ['ManzilDurood', 3],
-      ['Supplications', 5],
-      ['AllahKiPanah', 5],
-      ['Zikr', 3],
-      ['Shajra', 3],
-      ['Sermons', 3],
-      ['Miscellaneous', 4],
-    ]);
-    expect(rows[0].cards.map((c) => c.bookID)).toEqual([
-      'SunnahRecitation',
-      'Sura-Yaseen',
-      'Sura-Fatah',
-      'Sura-Naba',
-      'Sura-Waqia',
-      'Sura-Mulk',
-      'Sura-Kahf',
-    ]);
-    expect(rows[7].cards.map((c) => c.bookID)).toEqual([
-      'Dovellaemuntahi',
-      'naflNamaz',
-      'NamazeJanaza',
-      'MujadidiAshrafiSulook',
-    ]);
-    const counts = Object.fromEntries(
-      rows
-        .flatMap((r) => r.cards)
-        .filter((c) => c.chapterCount !== 1)
-        .map((c) => [c.bookID, c.chapterCount]),
-    );
-    expect(counts).toEqual({ SunnahRecitation: 0, 'Munajaat-Maqbool': 8, Lataif: 5, Muraqbaat: 18, naflNamaz: 8 });
+    const shown = (books: readonly { bookID: string; chapterCount: number }[]) =>
+      books.map((b) => [b.bookID, b.chapterCount]);
+    expect(rows.map((r) => [r.rowKey, shown(r.cards)])).toEqual(CATALOGUE.map((r) => [r.rowKey, shown(r.books)]));
+    expect(rows).toHaveLength(8);
+    expect(CATALOGUE_BOOKS).toHaveLength(33);
   });
 
   it.each([

@@ -1,23 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocationFacility, fakePosition } from '../platform/fakes';
+import { FakeLocationFacility } from '../platform/fakes';
+import { positionAt } from '../platform/geo_position';
 import type { LocationPermission } from '../platform/types';
 import { GeolocationProvider } from './geolocation_provider';
 
 const NOW = Date.UTC(2025, 5, 2, 10, 0);
-const LAST = fakePosition(31.5204, 74.3587);
-const CURRENT = fakePosition(24.8607, 67.0011);
-const ISLAMABAD = {
-  latitude: 33.6844,
-  longitude: 73.0479,
-  timestamp: NOW,
-  accuracy: 0,
-  altitude: 0,
-  heading: 0,
-  speed: 0,
-  speedAccuracy: 0,
-  floor: null,
-  isMocked: false,
-};
+const LAST = positionAt(31.5204, 74.3587);
+const CURRENT = positionAt(24.8607, 67.0011);
+const ISLAMABAD = positionAt(33.6844, 73.0479, { timestamp: NOW });
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,23 +1,13 @@
 // The device position that sunrise and sunset reminders are computed for. It always gives
 // one: when location is off or not allowed, the last position known, else Islamabad.
 import { platform } from '../platform';
+import { positionAt } from '../platform/geo_position';
 import type { GeoPosition, LocationFacility } from '../platform/types';
 
 export class GeolocationProvider {
   /** The default position, stamped with the current time. */
   static defaultPosition(): GeoPosition {
-    return {
-      latitude: 33.6844,
-      longitude: 73.0479,
-      timestamp: Date.now(),
-      accuracy: 0,
-      altitude: 0,
-      heading: 0,
-      speed: 0,
-      speedAccuracy: 0,
-      floor: null,
-      isMocked: false,
-    };
+    return positionAt(33.6844, 73.0479, { timestamp: Date.now() });
   }
 
   /**

@@ -3,6 +3,7 @@
 // without laying out everything above it first.
 import type { ChapterContentModel } from '../models/book_model';
 import { parseSize } from '../models/content_card';
+import { platform } from '../platform';
 import type { DocumentFiles } from '../platform/types';
 
 /** What an entry's height depends on, besides its own text. */
@@ -213,7 +214,7 @@ export function keepHeights(key: string, heights: number[], now = false): void {
 }
 
 /** Reads the heights kept in earlier runs, once; a file that is missing or damaged counts as empty. */
-export function loadKeptHeights(from: DocumentFiles): Promise<void> {
+export function loadKeptHeights(from: DocumentFiles = platform().files): Promise<void> {
   files = from;
   loading ??= from
     .read(HEIGHTS_FILE)

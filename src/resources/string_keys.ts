@@ -1,6 +1,7 @@
 // Every key that the screens look up in the string tables (public/assets/lang/*.json).
 // Each table must hold all of them; the tables are checked against this list.
 import { ASR_SCHOOLS, PRAYER_METHODS } from '../utils/prayer_settings';
+import { CATALOGUE, CATALOGUE_BOOKS } from './catalogue';
 
 const LABEL_KEYS = [
   'appName',
@@ -47,54 +48,6 @@ const LABEL_KEYS = [
   'mailFailureTitle',
   'mailFailureText',
   'okay',
-] as const;
-
-// Row headings and chapter-list titles are looked up as "book." + row key or book id.
-const CATALOGUE_ROW_KEYS = [
-  'Recitation',
-  'ManzilDurood',
-  'Supplications',
-  'AllahKiPanah',
-  'Zikr',
-  'Shajra',
-  'Sermons',
-  'Miscellaneous',
-] as const;
-
-const CATALOGUE_BOOK_IDS = [
-  'SunnahRecitation',
-  'Sura-Yaseen',
-  'Sura-Fatah',
-  'Sura-Naba',
-  'Sura-Waqia',
-  'Sura-Mulk',
-  'Sura-Kahf',
-  'Manzil',
-  '40DuroodOSalam',
-  'DuroodTanjeena',
-  'Munajaat-Maqbool',
-  'KhatmeKhwajgaan',
-  'Morningandeveningsupplications',
-  'SunnahSupplicationsafterprayers',
-  'wuzuDuas',
-  'Dengue',
-  'Munjiyaat',
-  'AyaateMastoor',
-  'DuaAns',
-  'DuaeHadsaat',
-  'InitialZikr',
-  'Lataif',
-  'Muraqbaat',
-  'ShajraManzzomaIqbaliaShabbiria',
-  'ShajraManzzomaAshrafiaShabbiria',
-  'ShajraManzzomaSaadaatkakaKhel',
-  'FridaySermon1',
-  'FridaySermon2',
-  'NikahSermon',
-  'Dovellaemuntahi',
-  'naflNamaz',
-  'NamazeJanaza',
-  'MujadidiAshrafiSulook',
 ] as const;
 
 // Accessible names and short texts of the screens' own controls.
@@ -160,8 +113,9 @@ export const REQUIRED_KEYS: readonly string[] = [
   ...LABEL_KEYS,
   'aboutSources',
   ...ABOUT_SOURCE_KEYS,
-  ...CATALOGUE_ROW_KEYS.map((row) => `book.${row}`),
-  ...CATALOGUE_BOOK_IDS.map((id) => `book.${id}`),
+  // Row headings and chapter-list titles are looked up as "book." + row key or book id.
+  ...CATALOGUE.map((row) => `book.${row.rowKey}`),
+  ...CATALOGUE_BOOKS.map((book) => `book.${book.bookID}`),
   ...SCREEN_KEYS,
   ...PRAYER_CHOICE_KEYS,
   ...REMINDER_KEYS,

@@ -3,7 +3,7 @@
 import { AppVersion, isNewerBuild } from '../models/appVersion_model';
 import { platform } from '../platform';
 import { FirebaseDatabase } from '../platform/firebase';
-import type { CloudDatabase, PackageInfoService, PlatformName } from '../platform/types';
+import type { CloudDatabase, PackageInfo, PackageInfoService, PlatformName } from '../platform/types';
 import { DatabaseClient } from './database_client';
 
 /** How long the check waits for the version record before it takes the installed build as the latest. */
@@ -46,12 +46,29 @@ export async function latestVersionBefore(client: DatabaseClient, timeoutMs: num
  * The latest version within `timeoutMs`, or in its place a record naming only the
  * installed version (no build number, so no newer build).
  */
-export async function latestVersionWithin(
+async function latestVersionWithin(
   client: DatabaseClient,
   installedVersion: string,
   timeoutMs: number,
 ): Promise<AppVersion> {
   return (await latestVersionBefore(client, timeoutMs)) ?? AppVersion.fromMap({ version: installedVersion });
+}
+
+export type { PackageInfo };
+
+/**
+ * The installed package, and the latest version if it came within `timeoutMs`, for the
+ * side menu; null when it could not be read or did not come in time.
+ */
+export async function installedAndLatest(
+  timeoutMs: number,
+): Promise<{ packageInfo: PackageInfo; latest: AppVersion | null }> {
+  const packageInfo = await platform().packageInfo.get();
+  const latest = await latestVersionBefore(new DatabaseClient(), timeoutMs).catch((error: unknown) => {
+    console.warn('[menu] the latest version could not be read:', error);
+    return null;
+  });
+  return { packageInfo, latest };
 }
 
 export class UpdateProvider {

@@ -50,6 +50,26 @@ describe('decodeJson', () => {
     expect(fractionWritten(value.list[2], 'int')).toBeUndefined();
   });
 
+  it('keeps the mark of every member so written, not only the last', () => {
+    const value = decodeJson('{"a":1.0,"b":2.0,"c":3}') as object;
+    expect([fractionWritten(value, 'a'), fractionWritten(value, 'b'), fractionWritten(value, 'c')]).toEqual([
+      '1.0',
+      '2.0',
+      undefined,
+    ]);
+    const list = decodeJson('[1.5,2.5]') as object;
+    expect([fractionWritten(list, 0), fractionWritten(list, 1)]).toEqual(['1.5', '2.5']);
+  });
+
+  // The scan for a fraction looks ahead digit by digit: every one of the ten is
+  // passed before the fraction here, whichever comes first or last.
+  it.each(['{"big":1234567890,"id":1.0}', '{"big":9876543210,"id":9.0}', '{"big":1234567890,"s":"0.5","id":0.5}'])(
+    'finds the fraction in %s',
+    (text) => {
+      expect(fractionWritten(decodeJson(text) as object, 'id')).toMatch(/^\d\.\d$/);
+    },
+  );
+
   it('lets a repeated key take the way the last value was written', () => {
     const later = decodeJson('{"id":1.0,"id":1}') as object;
     expect(fractionWritten(later, 'id')).toBeUndefined();

@@ -4,6 +4,7 @@
 import { prefs } from './constants';
 import { readOrAbsent } from './read_or_absent';
 import { PrefKeys } from './stored_keys';
+import { platform } from '../platform';
 
 /** The calculation methods offered, in the order the chooser lists them. */
 export const PRAYER_METHODS = [
@@ -112,4 +113,11 @@ export function storePrayerSettings(settings: PrayerSettings, timeZone: string):
   if (before.method !== settings.method) prefs.setString(PrefKeys.prayerMethod, settings.method);
   if (before.school !== settings.school) prefs.setString(PrefKeys.asrSchool, settings.school);
   return before.method !== settings.method || before.school !== settings.school;
+}
+
+/** The device's time zone, which the defaults follow; empty when it cannot be told. */
+export function deviceTimeZone(): Promise<string> {
+  return platform()
+    .timeZone.deviceZoneName()
+    .catch(() => '');
 }

@@ -139,6 +139,20 @@ describe('SunCalculator with bad input', () => {
     expect(() => new SunCalculator(latitude, longitude)).toThrow(RangeError);
   });
 
+  it('takes the poles and the date line, which are places on the globe', () => {
+    const june = DateTime.fromISO('2025-06-21', { zone: 'UTC' });
+    // Polar day at the north pole, polar night at the south: no event, no error.
+    for (const latitude of [90, -90]) {
+      const pole = new SunCalculator(latitude, 0);
+      expect([pole.sunrise(june), pole.sunset(june)]).toEqual([null, null]);
+    }
+    // East and west of the date line is one meridian: the same sunrise.
+    const equinox = DateTime.fromISO('2025-03-20', { zone: 'UTC' });
+    const [east, west] = [180, -180].map((longitude) => new SunCalculator(0, longitude).sunrise(equinox));
+    expect(east).not.toBeNull();
+    expect(Math.abs(east!.toMillis() - west!.toMillis())).toBeLessThan(60_000);
+  });
+
   it('refuses a date that is not valid', () => {
     const calculator = new SunCalculator(LONDON.latitude, LONDON.longitude);
     const invalid = DateTime.fromISO('2025-02-30', { zone: LONDON.zone });

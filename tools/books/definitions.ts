@@ -2,6 +2,7 @@
 // Quranic text and its translations come from the data package at generation
 // time. Books whose text we hold no licence for keep their real structure and
 // say that this edition does not include their text yet: nothing is invented.
+import { CATALOGUE_BOOKS, catalogueBook } from '../../src/resources/catalogue';
 
 export interface Passage {
   surah: number;
@@ -32,6 +33,9 @@ export type BookDefinition =
   | { kind: 'links'; bookID: string; chapters: LinkChapter[]; customUrdu: string; customEnglish: string }
   /** No text yet. Without chapters of its own, one chapter named with the catalogue's titles. */
   | { kind: 'pending'; bookID: string; chapters?: ChapterName[] };
+
+/** A definition without its book id, which the catalogue gives. */
+type Contents = BookDefinition extends infer D ? (D extends { bookID: string } ? Omit<D, 'bookID'> : never) : never;
 
 export const NOT_YET_URDU = 'اس اشاعت میں اس کتاب کا متن ابھی شامل نہیں ہے۔';
 export const NOT_YET_ENGLISH = 'This edition does not yet include the text of this book.';
@@ -101,10 +105,10 @@ function afterPrayer(
 
 const ordinalsUrdu = ['اوّل', 'دوم', 'سوم', 'چہارم', 'پنجم', 'ششم', 'ہفتم'];
 
-export const BOOKS: readonly BookDefinition[] = [
-  {
+/** What each book holds, by book id; a catalogue book not named here has no text yet. */
+const CONTENTS: Readonly<Record<string, Contents>> = {
+  SunnahRecitation: {
     kind: 'links',
-    bookID: 'SunnahRecitation',
     chapters: [
       afterPrayer('فجر', 'Fajr', 'Sura-Yaseen', 'یٰسٓ', 'Sura Yaseen'),
       afterPrayer('ظہر', 'Zuhr', 'Sura-Fatah', 'الفتح', 'Sura Al-Fatah'),
@@ -115,18 +119,15 @@ export const BOOKS: readonly BookDefinition[] = [
     customUrdu: 'کس نماز کے بعد کون سی سورت پڑھی جائے، یہ ترتیب بزرگوں کا معمول ہے، کوئی شرعی حکم نہیں۔',
     customEnglish: 'Which surah is read after which prayer is a custom of the elders, not a religious obligation.',
   },
-  { kind: 'surah', bookID: 'Sura-Yaseen', surah: 36 },
-  { kind: 'surah', bookID: 'Sura-Fatah', surah: 48 },
-  { kind: 'surah', bookID: 'Sura-Naba', surah: 78 },
-  { kind: 'surah', bookID: 'Sura-Waqia', surah: 56 },
-  { kind: 'surah', bookID: 'Sura-Mulk', surah: 67 },
-  { kind: 'surah', bookID: 'Sura-Kahf', surah: 18 },
-  { kind: 'passages', bookID: 'Manzil', passages: MANZIL },
-  { kind: 'pending', bookID: '40DuroodOSalam' },
-  { kind: 'pending', bookID: 'DuroodTanjeena' },
-  {
+  'Sura-Yaseen': { kind: 'surah', surah: 36 },
+  'Sura-Fatah': { kind: 'surah', surah: 48 },
+  'Sura-Naba': { kind: 'surah', surah: 78 },
+  'Sura-Waqia': { kind: 'surah', surah: 56 },
+  'Sura-Mulk': { kind: 'surah', surah: 67 },
+  'Sura-Kahf': { kind: 'surah', surah: 18 },
+  Manzil: { kind: 'passages', passages: MANZIL },
+  'Munajaat-Maqbool': {
     kind: 'pending',
-    bookID: 'Munajaat-Maqbool',
     // An introduction, then the seven daily parts (manzils) of the week.
     chapters: [
       { name: 'مناجات مقبول: مقدمہ', nameEnglish: 'Munajaat e Maqbool: Introduction' },
@@ -136,19 +137,8 @@ export const BOOKS: readonly BookDefinition[] = [
       })),
     ],
   },
-  { kind: 'pending', bookID: 'KhatmeKhwajgaan' },
-  { kind: 'pending', bookID: 'Morningandeveningsupplications' },
-  { kind: 'pending', bookID: 'SunnahSupplicationsafterprayers' },
-  { kind: 'pending', bookID: 'wuzuDuas' },
-  { kind: 'pending', bookID: 'Dengue' },
-  { kind: 'pending', bookID: 'Munjiyaat' },
-  { kind: 'pending', bookID: 'AyaateMastoor' },
-  { kind: 'pending', bookID: 'DuaAns' },
-  { kind: 'pending', bookID: 'DuaeHadsaat' },
-  { kind: 'pending', bookID: 'InitialZikr' },
-  {
+  Lataif: {
     kind: 'pending',
-    bookID: 'Lataif',
     // The reading screen puts a heading image above chapters of exactly these
     // names; two of them are written with U+0649 where the others have U+06CC.
     chapters: [
@@ -159,9 +149,8 @@ export const BOOKS: readonly BookDefinition[] = [
       { name: 'لطیفہ اخفیٰ', nameEnglish: 'Latifa Akhfa' },
     ],
   },
-  {
+  Muraqbaat: {
     kind: 'pending',
-    bookID: 'Muraqbaat',
     // The meditations of the path in their order of teaching.
     chapters: [
       { name: 'مراقبہ احدیت', nameEnglish: 'Muraqaba Ahadiyat' },
@@ -184,16 +173,8 @@ export const BOOKS: readonly BookDefinition[] = [
       { name: 'مراقبہ معبودیتِ صرفہ', nameEnglish: 'Muraqaba Mabudiyat e Sirfa' },
     ],
   },
-  { kind: 'pending', bookID: 'ShajraManzzomaIqbaliaShabbiria' },
-  { kind: 'pending', bookID: 'ShajraManzzomaAshrafiaShabbiria' },
-  { kind: 'pending', bookID: 'ShajraManzzomaSaadaatkakaKhel' },
-  { kind: 'pending', bookID: 'FridaySermon1' },
-  { kind: 'pending', bookID: 'FridaySermon2' },
-  { kind: 'pending', bookID: 'NikahSermon' },
-  { kind: 'pending', bookID: 'Dovellaemuntahi' },
-  {
+  naflNamaz: {
     kind: 'pending',
-    bookID: 'naflNamaz',
     chapters: [
       { name: 'نمازِ تہجد', nameEnglish: 'Tahajjud' },
       { name: 'نمازِ اشراق', nameEnglish: 'Ishraq' },
@@ -205,6 +186,12 @@ export const BOOKS: readonly BookDefinition[] = [
       { name: 'نمازِ استخارہ', nameEnglish: 'Istikhara' },
     ],
   },
-  { kind: 'pending', bookID: 'NamazeJanaza' },
-  { kind: 'pending', bookID: 'MujadidiAshrafiSulook' },
-];
+};
+
+/** The books whose contents name no book of the catalogue. */
+export const UNLISTED: readonly string[] = Object.keys(CONTENTS).filter((id) => !catalogueBook(id));
+
+/** One definition for each book of the catalogue, in catalogue order. */
+export const BOOKS: readonly BookDefinition[] = CATALOGUE_BOOKS.map(
+  ({ bookID }): BookDefinition => ({ bookID, ...(CONTENTS[bookID] ?? { kind: 'pending' }) }) as BookDefinition,
+);

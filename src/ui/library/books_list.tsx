@@ -16,7 +16,6 @@ import { BooksRowView } from './books_row';
 import { usePageColour } from '../common/page_colour';
 import { preloadReaderFaces } from '../reader/reader_faces';
 import { loadKeptHeights } from '../../resources/item_heights';
-import { platform } from '../../platform';
 import { FittedTitle } from '../common/fitted_title';
 import { MenuButton } from '../menu/drawer';
 import { BackArrowIcon, SearchIcon } from '../common/icons';
@@ -118,7 +117,7 @@ export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>):
     logAnalyticsEvent('Books_List_Screen');
     JsonProvider.instance.prefetchBooks();
     preloadReaderFaces();
-    void loadKeptHeights(platform().files);
+    void loadKeptHeights();
     return () => bloc.dispose();
   }, [state]);
   return { snapshot, cardsForSearch: () => state.cardsForSearch };

@@ -4,14 +4,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { type AppVersion, isNewerBuild } from '../../models/appVersion_model';
 import { Constants } from '../../navigation/constants';
 import { useTheme } from '../../navigation/theme_context';
-import { platform } from '../../platform';
 import { useLocalizations } from '../../resources/localization_provider';
 import { ThemeController } from '../../theme/theme_controller';
 import { argbToCss } from '../../utils/colors';
 import { isRightToLeft } from '../../utils/locale';
-import type { PackageInfo } from '../../platform/types';
-import { DatabaseClient } from '../../resources/database_client';
-import { latestVersionBefore } from '../../resources/update_provider';
+import { openStorePage, shareApp } from '../../resources/app_store';
+import { type PackageInfo, installedAndLatest } from '../../resources/update_provider';
 import { DrawerIcon, type DrawerIconName, MenuIcon } from '../common/icons';
 import './drawer.css';
 
@@ -60,11 +58,7 @@ function useVersionLookup(): Lookup {
     let shown = true;
     const frame = requestAnimationFrame(() => {
       void (async () => {
-        const packageInfo = await platform().packageInfo.get();
-        const latest = await latestVersionBefore(new DatabaseClient(), VERSION_LOOKUP_MS).catch((error: unknown) => {
-          console.warn('[menu] the latest version could not be read:', error);
-          return null;
-        });
+        const { packageInfo, latest } = await installedAndLatest(VERSION_LOOKUP_MS);
         if (shown) setLookup({ packageInfo, latest, loading: false });
       })().catch((error: unknown) => console.warn('[menu] the installed version could not be read:', error));
     });
@@ -92,7 +86,7 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => panel.current?.focus(), []);
 
-  const openStore = () => void platform().store.open({ writeReview: true });
+  const openStore = () => void openStorePage(true);
   const entries: Entry[] = [
     { icon: 'language', label: 'langSett', onTap: () => Constants.navigatorKey.open('langOption', {}), enabled: true },
     {
@@ -181,12 +175,6 @@ export function DrawerMenu({ close }: { close: () => void }): ReactNode {
       </div>
     </div>
   );
-}
-
-/** The share sheet with the app's store link: the App Store's on iOS, Google Play's elsewhere. */
-async function shareApp(): Promise<void> {
-  const { share, store } = platform();
-  await share.shareText(`Check out Dovella \n${store.shareLink}`);
 }
 
 /** A dialog of one text, closed by a tap outside it. */

@@ -1,11 +1,11 @@
 // Below the reminder switch: the method prayer times are computed by and the Asr
 // school, as working copies the reminder dialog's Save stores.
 import { type ReactNode, useEffect, useId, useState } from 'react';
-import { platform } from '../../platform';
 import { useLocalizations } from '../../resources/localization_provider';
 import {
   ASR_SCHOOLS,
   PRAYER_METHODS,
+  deviceTimeZone,
   type PrayerSettings,
   storedPrayerSettings,
   storePrayerSettings,
@@ -19,13 +19,10 @@ export class PrayerChoice {
   readonly ready: Promise<void>;
 
   constructor() {
-    this.ready = platform()
-      .timeZone.deviceZoneName()
-      .catch(() => '')
-      .then((zone) => {
-        this.zone = zone;
-        this.settings = storedPrayerSettings(zone);
-      });
+    this.ready = deviceTimeZone().then((zone) => {
+      this.zone = zone;
+      this.settings = storedPrayerSettings(zone);
+    });
   }
 
   /** Stores the choice; true when it differs from the one in force. */

@@ -37,7 +37,8 @@ vi.mock('../../blocs/reminder_menu', () => ({
   nextArmedReminders: reminders.armed,
   watchArmedReminders: () => () => {},
 }));
-vi.mock('../../blocs/reminder_setup', () => ({
+vi.mock('../../blocs/reminder_setup', async (original) => ({
+  ...(await original<typeof import('../../blocs/reminder_setup')>()),
   startForcedReminderSetUp: reminders.forced,
   resetReminders: reminders.reset,
   startReminderSetUp: vi.fn(),

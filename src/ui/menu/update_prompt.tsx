@@ -4,7 +4,7 @@ import { type AppVersion, versionLine } from '../../models/appVersion_model';
 import { UpdateProvider, type UpdateAsker } from '../../resources/update_provider';
 import { useLocalizations } from '../../resources/localization_provider';
 import { Constants } from '../../navigation/constants';
-import { platform } from '../../platform';
+import { openStorePage } from '../../resources/app_store';
 import { Scrim } from '../common/scrim';
 import './update_prompt.css';
 
@@ -13,7 +13,7 @@ const report = (error: unknown) => console.warn('[update check]', error);
 export function UpdatePrompt({ latest, close }: { latest: AppVersion; close: () => void }): ReactNode {
   const t = useLocalizations();
   const titleId = useId();
-  const openStore = () => void platform().store.open({ writeReview: false }).catch(report);
+  const openStore = () => void openStorePage(false).catch(report);
   return (
     <Scrim className="update-prompt-scrim" onDismiss={close}>
       <dialog open className="update-prompt" aria-modal="true" aria-labelledby={titleId}>

@@ -4,8 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '../../styles.css';
 import { setPlatform } from '../../platform';
-import { FakeClipboard, FakeDeviceInfo, FakePackageInfo, FakeUrlLauncher, fakePlatform } from '../../platform/fakes';
-import type { AndroidDeviceInfo, AssetBundle } from '../../platform/types';
+import {
+  EMULATOR,
+  FakeClipboard,
+  FakeDeviceInfo,
+  FakePackageInfo,
+  FakeUrlLauncher,
+  fakePlatform,
+} from '../../platform/fakes';
+import type { AssetBundle } from '../../platform/types';
 import { Constants } from '../../navigation/constants';
 import { bindEscapeKey } from '../../navigation/escape_key';
 import { NavigatorView } from '../../navigation/navigator_view';
@@ -15,28 +22,6 @@ import { ReportIssueOpt } from './reportIssueOption';
 const assets = {
   loadString: async (path: string) => (await fetch(`/${path}`)).text(),
 } as AssetBundle;
-
-const EMULATOR: AndroidDeviceInfo = {
-  platform: 'android',
-  model: 'sdk_gphone64_arm64',
-  manufacturer: 'Google',
-  isPhysicalDevice: false,
-  id: null,
-  type: null,
-  release: '14',
-  sdkInt: 34,
-  securityPatch: null,
-  device: null,
-  fingerprint: null,
-  brand: null,
-  display: null,
-  board: null,
-  hardware: null,
-  supportedAbis: null,
-  product: null,
-  host: null,
-  androidId: '9774d56d682e549c',
-};
 
 const nav = Constants.navigatorKey;
 let root: Root | null = null;

@@ -1,8 +1,7 @@
 // The reading page: a chapter's items in one scrolling list that remembers its
 // place, with the time spent and the progress in a panel shown on a tap.
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useOrientationWhileCurrent, usePage } from '../../navigation/navigator_view';
-import type { Orientation } from '../../platform/types';
+import { type Orientation, useOrientationWhileCurrent, usePage } from '../../navigation/navigator_view';
 import { useLocalizations } from '../../resources/localization_provider';
 import { ItemList, type ItemListHandle, type ListEvents } from './chapter_item_list';
 import { ReaderFrame } from './reader_frame';

@@ -5,7 +5,7 @@
 // once the text size has changed; a new size on this page keeps that item at the
 // top. Also re-estimates the part read a second after the list moves.
 import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
-import { platform } from '../../platform';
+import { onAppPause, onAppResume } from '../../navigation/app_lifecycle';
 import { prefs } from '../../utils/constants';
 import { readOrAbsent } from '../../utils/read_or_absent';
 import { SettingsBox } from '../../utils/settings_box';
@@ -175,10 +175,10 @@ export function useRememberedPlace(
   useEffect(() => {
     const { name, historyEnabled } = place;
     if (!historyEnabled || name === undefined) return;
-    const stopPause = platform().lifecycle.onPause(() => {
+    const stopPause = onAppPause(() => {
       if (handle.current?.landed) result.keep(handle.current.currentOffset());
     });
-    const stopResume = platform().lifecycle.onResume(() => {
+    const stopResume = onAppResume(() => {
       const stored = readOrAbsent(() => prefs.getDouble(positionKey(name)));
       if (stored !== undefined && Number.isFinite(stored) && !flags.current.holding) handle.current?.jumpTo(stored);
     });
