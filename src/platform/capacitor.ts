@@ -398,8 +398,8 @@ export function capacitorPlatform(): Platform {
     appearance: new MediaQueryAppearance(),
     // The reminders' services are first used after start-up: their code loads then.
     notifications: new OnDemandNotifications(pendingNotificationCapacity(name), async () => {
-      const { CapacitorLocalNotifications, WebLocalNotifications } = await import('./notifications');
-      return isNative() ? new CapacitorLocalNotifications(name) : new WebLocalNotifications();
+      if (isNative()) return new (await import('./notifications')).CapacitorLocalNotifications(name);
+      return new (await import('./web_notifications')).WebLocalNotifications();
     }),
     timeZone: new DeviceTimeZone(),
     location: new OnDemandLocation(async () => new (await import('./location')).CapacitorLocation(name)),
