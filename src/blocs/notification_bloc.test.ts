@@ -2,14 +2,13 @@ import { GeoLocation, NOAACalculator } from '@hebcal/noaa';
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudReadError } from '../platform/cloud_database';
+import { FakeDocumentFiles, FakePreferenceStorage } from '../platform/fake_storage';
 import {
   FakeCloudDatabase,
-  FakeDocumentFiles,
   FakeLocalNotifications,
   FakeLocationFacility,
-  FakePreferenceStorage,
   FakeTimeZone,
-} from '../platform/fakes';
+} from '../platform/fake_reminder_services';
 import { positionAt } from '../platform/geo_position';
 import type { ReminderRequest } from '../platform/types';
 import { prefs, setPrefs } from '../utils/constants';
