@@ -159,8 +159,11 @@ export function capacitorPlatform(): Platform {
     appearance: new MediaQueryAppearance(),
     // The reminders' services are first used after start-up: their code loads then.
     notifications: new OnDemandNotifications(pendingNotificationCapacity(name), async () => {
-      if (isNative()) return new (await import('./notifications')).CapacitorLocalNotifications(name);
-      return new (await import('./web_notifications')).WebLocalNotifications();
+      const [{ CapacitorLocalNotifications }, { WebLocalNotifications }] = await Promise.all([
+        import('./notifications'),
+        import('./web_notifications'),
+      ]);
+      return isNative() ? new CapacitorLocalNotifications(name) : new WebLocalNotifications();
     }),
     timeZone: new DeviceTimeZone(),
     location: new OnDemandLocation(async () => new (await import('./location')).CapacitorLocation(name)),
