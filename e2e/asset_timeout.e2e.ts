@@ -1,7 +1,7 @@
 // A book request that never answers: the screen waiting for it gives up at the
 // asset loader's time-out and shows its failure message, as for a missing file.
 import { expect, test, type Page } from '@playwright/test';
-import { ASSET_LOAD_TIMEOUT_MS } from '../src/platform/capacitor';
+import { ASSET_LOAD_TIMEOUT_MS } from '../src/platform/capacitor_storage';
 import { Library } from './support/library';
 import { Reader } from './support/reader';
 

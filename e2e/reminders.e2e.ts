@@ -3,7 +3,7 @@
 // the set's version.
 import { expect, type Page, test } from '@playwright/test';
 import { DateTime } from 'luxon';
-import { WEB_REMINDERS_KEY } from '../src/platform/notifications';
+import { WEB_REMINDERS_KEY } from '../src/platform/web_notifications';
 import { type JourneyCloud, SEED, serveCloud } from './support/cloud';
 import { type Lang, Library } from './support/library';
 import { Menu } from './support/menu';

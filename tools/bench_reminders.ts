@@ -5,7 +5,7 @@ import { cloudDatabaseURL } from '../cloud/env';
 import { seed as seedStores } from '../e2e/support/app';
 import { keptReminders } from '../e2e/support/reminders';
 import { readSeed, startCloudServer } from '../cloud/server';
-import { WEB_REMINDERS_KEY } from '../src/platform/notifications';
+import { WEB_REMINDERS_KEY } from '../src/platform/web_notifications';
 import { mainThread, median, throttledSession, topLevelTasks, trace, type TraceEvent } from './bench_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);

@@ -11,8 +11,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { readSeed } from '../cloud/server';
 import { BookModel, type ChapterContentModel } from '../src/models/book_model';
 import { decodeLocator, encodeLocator, restoreTarget } from '../src/models/reading_locator';
-import { FakeDocumentFiles } from '../src/platform/fakes';
-import { WEB_REMINDERS_KEY, WebLocalNotifications } from '../src/platform/notifications';
+import { FakeDocumentFiles } from '../src/platform/fake_storage';
+import { WEB_REMINDERS_KEY, WebLocalNotifications } from '../src/platform/web_notifications';
 import type { ReminderRequest } from '../src/platform/types';
 import { CATALOGUE_BOOKS } from '../src/resources/catalogue';
 import {

@@ -1,6 +1,6 @@
 // The reminders the app has scheduled, read where the browser build keeps them.
 import type { Page } from '@playwright/test';
-import { WEB_REMINDERS_KEY } from '../../src/platform/notifications';
+import { WEB_REMINDERS_KEY } from '../../src/platform/web_notifications';
 import { DATABASE_URL } from './cloud';
 
 export interface Kept {

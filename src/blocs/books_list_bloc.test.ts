@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BooksRow } from '../models/books_row_card';
 import { setPlatform } from '../platform';
-import { FakeDocumentFiles, fakePlatform } from '../platform/fakes';
+import { FakeDocumentFiles } from '../platform/fake_storage';
+import { fakePlatform } from '../platform/fakes';
 import type { JsonValue } from '../utils/settings_box';
 import { SettingsBox } from '../utils/settings_box';
 import type { BroadcastStream } from '../utils/stream';

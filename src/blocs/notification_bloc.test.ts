@@ -2,14 +2,13 @@ import { GeoLocation, NOAACalculator } from '@hebcal/noaa';
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudReadError } from '../platform/cloud_database';
+import { FakeDocumentFiles, FakePreferenceStorage } from '../platform/fake_storage';
 import {
   FakeCloudDatabase,
-  FakeDocumentFiles,
   FakeLocalNotifications,
   FakeLocationFacility,
-  FakePreferenceStorage,
   FakeTimeZone,
-} from '../platform/fakes';
+} from '../platform/fake_reminder_services';
 import { positionAt } from '../platform/geo_position';
 import type { ReminderRequest } from '../platform/types';
 import { prefs, setPrefs } from '../utils/constants';
@@ -18,15 +17,9 @@ import { readSeed } from '../../cloud/server';
 import { referencePrayerTimes } from '../utils/prayer_reference';
 import { defaultPrayerSettings } from '../utils/prayer_settings';
 import { SettingsBox } from '../utils/settings_box';
-import {
-  LAST_POSITION_WAIT_MS,
-  NotificationsBloc,
-  POSITION_WAIT_MS,
-  PRAYER_TAG,
-  remindersSettled,
-  SUN_TAG,
-  type SchedulerServices,
-} from './notification_bloc';
+import { NotificationsBloc, remindersSettled, type SchedulerServices } from './notification_bloc';
+import { PRAYER_TAG, SUN_TAG } from './reminder_plan';
+import { LAST_POSITION_WAIT_MS, POSITION_WAIT_MS } from './reminder_position';
 
 // Importing the oracle installs its Temporal polyfill globally; only its date is used here.
 declare const Temporal: { PlainDate: { from(isoDate: string): ConstructorParameters<typeof NOAACalculator>[1] } };

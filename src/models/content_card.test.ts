@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
-import { FakeAppearance, FakeDocumentFiles, fakePlatform } from '../platform/fakes';
+import { FakeDocumentFiles } from '../platform/fake_storage';
+import { FakeAppearance } from '../platform/fake_device';
+import { fakePlatform } from '../platform/fakes';
 import { DarkTheme } from '../theme/darktheme';
 import { LightTheme } from '../theme/lightthemedata';
 import { SETTINGS_FILE, SettingsBox } from '../utils/settings_box';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analyticsObserver, logAnalyticsEvent } from './analytics';
 import { NavigationService } from './navigation_service';
-import { FakeAnalytics } from '../platform/fakes';
+import { FakeAnalytics } from '../platform/fake_app_services';
 
 function observed() {
   const analytics = new FakeAnalytics();

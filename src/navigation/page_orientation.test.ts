@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeOrientation } from '../platform/fakes';
+import { FakeOrientation } from '../platform/fake_device';
 import { NavigationService } from './navigation_service';
 import { OrientationRule, startUpOrientations } from './page_orientation';
 

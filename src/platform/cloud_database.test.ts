@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type CloudServer, startCloudServer } from '../../cloud/server';
 import { nodeURL, RestCloudDatabase } from './cloud_database';
-import { FakeCloudDatabase } from './fakes';
+import { FakeCloudDatabase } from './fake_reminder_services';
 import { Firebase, FirebaseDatabase } from './firebase';
 
 const closing: (() => Promise<void>)[] = [];

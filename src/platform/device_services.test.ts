@@ -1,7 +1,7 @@
 import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
 import { describe, expect, it } from 'vitest';
 import { deviceInfoOf, openInBrowser } from './device_services';
-import { EMULATOR } from './fakes';
+import { EMULATOR } from './fake_app_services';
 
 // The emulator of the fakes, as the plugin reports it.
 const plugin = (over: Partial<PluginDeviceInfo>): PluginDeviceInfo => ({

@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import type { KeptValues } from './kept_values';
-import {
-  CapacitorLocalNotifications,
-  EXACT_ALARMS_ASKED_KEY,
-  MAX_TIMER_MS,
-  pluginWeekday,
-  REMINDER_CHANNEL_ID,
-  type ShownReminder,
-  WEB_REMINDERS_KEY,
-  WebLocalNotifications,
-} from './notifications';
+import { CapacitorLocalNotifications, EXACT_ALARMS_ASKED_KEY, REMINDER_CHANNEL_ID } from './notifications';
+import { pluginWeekday } from './reminder_requests';
+import { MAX_TIMER_MS, type ShownReminder, WEB_REMINDERS_KEY, WebLocalNotifications } from './web_notifications';
 import type { ReminderRequest } from './types';
 
 const plugin = vi.hoisted(() => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLocalNotifications, FakeLocationFacility } from './fakes';
+import { FakeLocalNotifications, FakeLocationFacility } from './fake_reminder_services';
 import { OnDemandLocation, OnDemandNotifications } from './on_demand';
 
 /** A module load that fails the first `failures` times, counting its tries. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeDocumentFiles } from '../platform/fakes';
+import { FakeDocumentFiles } from '../platform/fake_storage';
 import { SettingsBox } from '../utils/settings_box';
 import { CATALOGUE, CATALOGUE_BOOKS } from './catalogue';
 import { JsonProvider } from './json_provider';

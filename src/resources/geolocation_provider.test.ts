@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocationFacility } from '../platform/fakes';
+import { FakeLocationFacility } from '../platform/fake_reminder_services';
 import { positionAt } from '../platform/geo_position';
 import type { LocationPermission } from '../platform/types';
 import { GeolocationProvider } from './geolocation_provider';

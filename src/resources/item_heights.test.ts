@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterContentModel, Translation, English, Urdu } from '../models/book_model';
-import { FakeDocumentFiles } from '../platform/fakes';
+import { FakeDocumentFiles } from '../platform/fake_storage';
 import {
   HEIGHTS_FILE,
   HeightTable,

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChapterCard } from '../models/chapter_card';
 import { setPlatform } from '../platform';
-import { FakeAssetBundle, fakePlatform } from '../platform/fakes';
+import { FakeAssetBundle } from '../platform/fake_storage';
+import { fakePlatform } from '../platform/fakes';
 import { AssetLoadError } from '../platform/types';
 import { FormatError } from '../utils/json_decode';
 import { JsonProvider } from './json_provider';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { FakeAssetBundle } from '../platform/fakes';
+import { FakeAssetBundle } from '../platform/fake_storage';
 import { AssetLoadError, type AssetBundle } from '../platform/types';
 import { AppLocalizations, AppLocalizationsDelegate } from './localization_provider';
 import { REQUIRED_KEYS } from './string_keys';

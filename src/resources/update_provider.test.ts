@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppVersion } from '../models/appVersion_model';
-import { FakeCloudDatabase, FakePackageInfo } from '../platform/fakes';
+import { FakePackageInfo } from '../platform/fake_app_services';
+import { FakeCloudDatabase } from '../platform/fake_reminder_services';
 import type { PlatformName } from '../platform/types';
 import { DatabaseClient } from './database_client';
 import { UPDATE_LOOKUP_TIMEOUT_MS, UpdateProvider } from './update_provider';

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
-import { FakeAppearance, FakeDocumentFiles, fakePlatform } from '../platform/fakes';
+import { FakeDocumentFiles } from '../platform/fake_storage';
+import { FakeAppearance } from '../platform/fake_device';
+import { fakePlatform } from '../platform/fakes';
 import { SETTINGS_FILE, SettingsBox, type JsonValue } from '../utils/settings_box';
 import { ThemeController } from './theme_controller';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferenceStorage } from '../platform/fakes';
+import { FakePreferenceStorage } from '../platform/fake_storage';
 import { prefs, setPrefs } from './constants';
 import { defaultPrayerSettings, storedPrayerSettings, storePrayerSettings } from './prayer_settings';
 import { PreferenceStore } from './preference_store';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePreferenceStorage } from '../platform/fakes';
+import { FakePreferenceStorage } from '../platform/fake_storage';
 import { PreferenceStore } from './preference_store';
 
 function storageWith(entries: Record<string, string>): FakePreferenceStorage {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeDocumentFiles } from '../platform/fakes';
+import { FakeDocumentFiles } from '../platform/fake_storage';
 import { SETTINGS_FILE, SettingsBox, type JsonValue } from './settings_box';
 
 const BACKUP = `${SETTINGS_FILE}.bak`;

@@ -10,8 +10,8 @@ import {
   FakeDeviceInfo,
   FakePackageInfo,
   FakeUrlLauncher,
-  fakePlatform,
-} from '../../platform/fakes';
+} from '../../platform/fake_app_services';
+import { fakePlatform } from '../../platform/fakes';
 import type { AssetBundle } from '../../platform/types';
 import { Constants } from '../../navigation/constants';
 import { bindEscapeKey } from '../../navigation/escape_key';

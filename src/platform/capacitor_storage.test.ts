@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ASSET_LOAD_TIMEOUT_MS, CapacitorDocumentFiles, FetchAssetBundle, type FileCalls } from './capacitor';
+import { ASSET_LOAD_TIMEOUT_MS, CapacitorDocumentFiles, FetchAssetBundle, type FileCalls } from './capacitor_storage';
 import { AssetLoadError } from './types';
 
 afterEach(() => {
