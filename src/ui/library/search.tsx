@@ -5,7 +5,7 @@ import type { BookCard } from '../../models/book_card';
 import { matchingCards } from '../../models/search_model';
 import { useLocalizations } from '../../resources/localization_provider';
 import { Constants } from '../../navigation/constants';
-import { BookCardView, CardFlow } from './book_card';
+import { BookCardView, CardFlow, useFavourites } from './book_card';
 import { CloseIcon } from '../common/icons';
 import './search.css';
 
@@ -32,6 +32,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   // What is searched is fixed when the page opens.
   const [searched] = useState(() => [...cards]);
   const [query, setQuery] = useState('');
+  const favourites = useFavourites();
   const field = useRef<HTMLInputElement>(null);
 
   const clear = () => {
@@ -83,7 +84,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
       <div className="search-body">
         <CardFlow className="search-cards">
           {matchingCards(searched, query).map((card) => (
-            <BookCardView key={card.bookID} card={card} />
+            <BookCardView key={card.bookID} card={card} favourite={favourites.has(card.bookID)} />
           ))}
         </CardFlow>
       </div>
