@@ -156,7 +156,7 @@ async function writeStaticScreen(browser: Browser, screen: FirstScreen): Promise
     .replace(/<script\b[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
     // A static page's stylesheet is an ordinary one.
-    .replace(/ media="(?:print|all)" data-app-styles/g, '');
+    .replace(/ media="(?:print|all)" data-app-styles(?:="")?/g, '');
   mkdirSync(join(dist, 'bench'), { recursive: true });
   writeFileSync(join(dist, 'bench', screen.floorFile), stat);
   return `/bench/${screen.floorFile}`;

@@ -51,18 +51,17 @@ async function armMeasure(page: Page, selector: string, all = Infinity): Promise
           },
           { capture: true, once: true },
         );
-        const shown = () => [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility());
-        if (shown().length > 0) {
+        if ([...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length > 0) {
           reject(new Error(`${selector} is already shown`));
           return;
         }
         const observer = new MutationObserver(() => {
-          if (start >= 0 && shown().length > 0) {
+          if (start >= 0 && [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length > 0) {
             observer.disconnect();
             requestAnimationFrame(() =>
               setTimeout(() => {
                 const ms = performance.now() - start;
-                const drawn = shown();
+                const drawn = [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility());
                 const filled =
                   drawn.length >= all || drawn[drawn.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
                 resolve({ ms, filled });

@@ -60,6 +60,8 @@ export async function throttledPage(browser: Browser): Promise<Page> {
  * target can take it, which takes milliseconds of the page's time.
  */
 export async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+  // A finger reaches only what is on the screen.
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('The element to tap is not shown');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
