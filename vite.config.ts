@@ -10,6 +10,7 @@ import { appVersionOf } from './tools/app_version.ts';
 import { localCloudPort } from './cloud/env.ts';
 import { type CloudServer, readSeed, startCloudServer } from './cloud/server.ts';
 import { offlineApp } from './tools/offline_app.ts';
+import { splashFirst } from './tools/splash_first.ts';
 
 /**
  * Marks the entry chunk so Chromium's V8 compiles all of its functions while the
@@ -112,6 +113,8 @@ export default defineConfig({
   plugins: [
     react(),
     compileHints(),
+    // The splash paints before the stylesheet has loaded.
+    splashFirst('src/splash.css'),
     localCloud(),
     // The installable web app: manifest and service worker, written by a build only.
     offlineApp(),

@@ -88,6 +88,26 @@ function bookParses(): { start(): void; stop(): { parses: number; ms: number } }
   };
 }
 
+/**
+ * The built page loads the app's stylesheet without holding its first paint, which
+ * is the splash styled from the page itself; every other screen needs the sheet, so
+ * nothing is drawn before it has loaded (or failed to).
+ */
+async function stylesheetsLoaded(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')];
+  await Promise.all(
+    links.map(async (link) => {
+      if (!link.sheet) {
+        await new Promise((resolve) => {
+          link.addEventListener('load', resolve, { once: true });
+          link.addEventListener('error', resolve, { once: true });
+        });
+      }
+      link.media = 'all';
+    }),
+  );
+}
+
 /** Prepares, in this order, everything the screens use without waiting, then shows the root. */
 export async function main(): Promise<void> {
   // The services of this device.
@@ -100,6 +120,7 @@ export async function main(): Promise<void> {
   installCrashHook(services.crash);
   await services.orientation.setPreferred(['portraitUp', 'landscapeLeft', 'landscapeRight']);
   await SettingsBox.initialize(services.files);
+  await stylesheetsLoaded();
   createRoot(document.getElementById('root')!).render(<KavrelApp />);
   if (import.meta.env.MODE === 'bench') exposeBenchHooks();
   // The offline copy, once the page has settled. Not in the benchmark, whose every run

@@ -4,8 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { launchBenchBrowser, median, serve, throttledPage } from './bench_page';
+import type { Browser, Page } from 'playwright-core';
+import { seed } from '../e2e/support/app';
+import { launchBenchBrowser, median, serve, throttledPage, throttledSession } from './bench_page';
 import { benchBooks } from './bench_books';
 import { benchLibrary } from './bench_library';
 import { benchReader } from './bench_reader';
@@ -96,6 +97,102 @@ async function benchStartup(browser: Browser): Promise<string[]> {
   ];
 }
 
+/** The first screen a person can use: the dashboard's first row of cards, or the language page on a first run. */
+interface FirstScreen {
+  label: string;
+  selector: string;
+  /** The stored language, absent on a first run. */
+  settings?: Record<string, unknown>;
+  floorFile: string;
+}
+
+const FIRST_SCREENS: FirstScreen[] = [
+  {
+    label: "the dashboard's first row of cards (Urdu, books tab)",
+    selector: '.books-row .book-card',
+    settings: { language_code: 'ur', country_code: '', currentIndex: 0 },
+    floorFile: 'first-screen.html',
+  },
+  { label: 'the language page on a first run', selector: '.lang-select', floorFile: 'first-run.html' },
+];
+
+/** The splash's specified time on screen, which the app waits out before its first screen. */
+const SPLASH_MS = 1000;
+
+/**
+ * From the page's start to the first frame after an element of the selector is in
+ * the page, once that frame's task is done. Page source text: the runner's
+ * transpiler wraps named functions in a helper the page does not have.
+ */
+const WATCH_FIRST = `(selector) => {
+  window.__firstShown = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}`;
+
+async function firstShown(page: Page, url: string, selector: string): Promise<number> {
+  await page.addInitScript(`(${WATCH_FIRST})(${JSON.stringify(selector)})`);
+  await page.goto(url);
+  return (await page.evaluate('window.__firstShown')) as number;
+}
+
+/**
+ * The floor: the app's first screen as it stands once drawn, saved as a static page
+ * with the same stylesheets and faces and no script.
+ */
+async function writeStaticScreen(browser: Browser, screen: FirstScreen): Promise<string> {
+  const { page } = await throttledSession(browser, { baseURL: base });
+  if (screen.settings) await seed(page, { settings: screen.settings });
+  await page.goto(base);
+  await page.locator(screen.selector).first().waitFor({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+  const html = await page.evaluate(() => `<!doctype html>\n${document.documentElement.outerHTML}`);
+  await page.context().close();
+  const stat = html
+    .replace(/<script\b[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    // A static page's stylesheet is an ordinary one.
+    .replace(/ media="(?:print|all)" data-app-styles(?:="")?/g, '');
+  mkdirSync(join(dist, 'bench'), { recursive: true });
+  writeFileSync(join(dist, 'bench', screen.floorFile), stat);
+  return `/bench/${screen.floorFile}`;
+}
+
+async function benchFirstScreens(browser: Browser): Promise<string[]> {
+  const lines: string[] = [];
+  for (const screen of FIRST_SCREENS) {
+    const floorPath = await writeStaticScreen(browser, screen);
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+      for (const which of order) {
+        const { page } = await throttledSession(browser, { baseURL: base });
+        if (which === 'app') {
+          if (screen.settings) await seed(page, { settings: screen.settings });
+          app.push(await firstShown(page, base, screen.selector));
+        } else {
+          floor.push(await firstShown(page, base + floorPath, screen.selector));
+        }
+        await page.context().close();
+      }
+    }
+    const a = median(app);
+    const f = median(floor);
+    lines.push(
+      `Start to ${screen.label} painted: ${a.toFixed(0)} ms (median of ${runs}); the same screen as a static page (floor) ${f.toFixed(0)} ms`,
+      `  ratio ${(a / f).toFixed(2)}; less the splash's specified ${SPLASH_MS} ms, ${((a - SPLASH_MS) / f).toFixed(2)} ` +
+        '(no goal of its own in the table; held to the start-up goal, at most 1.5, without the second the splash is specified to stay)',
+    );
+  }
+  return lines;
+}
+
 async function main(): Promise<void> {
   const lines: string[] = ['Dovella benchmarks (Chromium, 4x CPU throttling)', ''];
   const built = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench', '--emptyOutDir'], {
@@ -107,7 +204,15 @@ async function main(): Promise<void> {
   const benchServer = await serve('dist-bench', benchPort);
   const browser = await launchBenchBrowser();
   try {
-    if (wanted('startup')) lines.push('Start-up', ...(await benchStartup(browser)), ...shippedSizes(), '');
+    if (wanted('startup')) {
+      lines.push(
+        'Start-up',
+        ...(await benchStartup(browser)),
+        ...(await benchFirstScreens(browser)),
+        ...shippedSizes(),
+        '',
+      );
+    }
     if (wanted('library')) lines.push('Library', ...(await benchLibrary(browser, benchBase)), '');
     if (wanted('reader')) lines.push('Reader', ...(await benchReader(browser, base, benchBase)), '');
     if (wanted('reminders')) lines.push('Reminders', ...(await benchReminders(browser, benchBase)), '');

@@ -3,9 +3,15 @@
 // Each is set against the same tap opening a page of one static line through the
 // same navigation, measured in the same run, the two in turn. Needs the benchmark
 // build, whose window.__bench pushes that static page.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { MENU_ENTRIES } from '../e2e/support/menu';
-import { median, throttledPage } from './bench_page';
+import { median, tap, throttledSession } from './bench_page';
+
+/** A benchmark's page and the CDP session its taps go through. */
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+}
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -26,9 +32,10 @@ interface BenchWindow {
 
 /**
  * Arms the page: the next click's time is taken by a listener on the window, ahead
- * of every other; the end is the first frame after the selector's element appears,
- * once that frame's task is done. Then the elements drawn so far should reach the
- * bottom of the screen (or be all there are): a screen painted in part is no end.
+ * of every other; the end is the first frame after an element of the selector is
+ * shown (added, or revealed as a hidden tab is shown), once that frame's task is
+ * done. Then the elements shown by then should reach the bottom of the screen (or be
+ * all there are): a screen painted in part is no end.
  */
 async function armMeasure(page: Page, selector: string, all = Infinity): Promise<void> {
   // No named functions inside: the runner's transpiler would wrap them in a helper
@@ -44,17 +51,17 @@ async function armMeasure(page: Page, selector: string, all = Infinity): Promise
           },
           { capture: true, once: true },
         );
-        if (document.querySelector(selector)) {
+        if ([...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length > 0) {
           reject(new Error(`${selector} is already shown`));
           return;
         }
         const observer = new MutationObserver(() => {
-          if (start >= 0 && document.querySelector(selector)) {
+          if (start >= 0 && [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility()).length > 0) {
             observer.disconnect();
             requestAnimationFrame(() =>
               setTimeout(() => {
                 const ms = performance.now() - start;
-                const drawn = document.querySelectorAll(selector);
+                const drawn = [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility());
                 const filled =
                   drawn.length >= all || drawn[drawn.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
                 resolve({ ms, filled });
@@ -62,7 +69,12 @@ async function armMeasure(page: Page, selector: string, all = Infinity): Promise
             );
           }
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['inert', 'class', 'hidden'],
+        });
       });
     },
     { selector, all: all === Infinity ? Number.MAX_SAFE_INTEGER : all },
@@ -83,15 +95,16 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** A fresh app through the first-run choice of Urdu, which opens on the books tab. */
-async function openApp(browser: Browser, url: string): Promise<Page> {
-  const page = await throttledPage(browser);
+async function openApp(browser: Browser, url: string): Promise<Session> {
+  const session = await throttledSession(browser);
+  const { page, cdp } = session;
   await page.goto(url);
   await page.locator('.lang-select').waitFor({ timeout: 30_000 });
-  await page.locator('.lang-button-urdu').tap();
+  await tap(cdp, page.locator('.lang-button-urdu'));
   await page.locator('.dashboard').waitFor();
   const hooks = await page.evaluate(() => typeof (window as unknown as BenchWindow).__bench?.pushStatic === 'function');
   if (!hooks) throw new Error('window.__bench is missing: serve the benchmark build (vite build --mode bench)');
-  return page;
+  return session;
 }
 
 async function popAndSettle(page: Page): Promise<void> {
@@ -104,7 +117,7 @@ async function popAndSettle(page: Page): Promise<void> {
  * handler, which it stops, showing the benchmark build's static page or panel.
  */
 async function floorTap(
-  page: Page,
+  { page, cdp }: Session,
   target: Locator,
   show: 'pushStatic' | 'showStaticPanel',
   selector: string,
@@ -120,7 +133,7 @@ async function floorTap(
     );
   }, show);
   await armMeasure(page, selector, 1);
-  await target.tap();
+  await tap(cdp, target);
   const t = await measured(page);
   await popAndSettle(page);
   return t;
@@ -131,11 +144,15 @@ async function floorTap(
  * load) and a second one (its text kept by the asset loader), and the same tap
  * pushing the static page, before or after them.
  */
-async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: number; again: number; floor: number }> {
+async function cardTimes(
+  session: Session,
+  floorFirst: boolean,
+): Promise<{ first: number; again: number; floor: number }> {
+  const { page, cdp } = session;
   const card = page.locator('.book-card-box', { hasText: BOOK_TITLE });
   const real = async () => {
     await armMeasure(page, '.chapter-card', BOOK_CHAPTERS);
-    await card.tap();
+    await tap(cdp, card);
     const t = await measured(page);
     // The whole list, once the page is idle.
     await settle(page);
@@ -144,7 +161,7 @@ async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: numb
     await popAndSettle(page);
     return t;
   };
-  const floor = () => floorTap(page, card, 'pushStatic', '.bench-static');
+  const floor = () => floorTap(session, card, 'pushStatic', '.bench-static');
   const before = floorFirst ? await floor() : -1;
   const first = await real();
   const again = await real();
@@ -155,32 +172,33 @@ async function cardTimes(page: Page, floorFirst: boolean): Promise<{ first: numb
  * A tap on the title bar's menu control until the side menu's entries are painted,
  * and the same tap showing a static panel of one line through the same navigation.
  */
-async function menuTimes(page: Page, floorFirst: boolean): Promise<{ menu: number; floor: number }> {
+async function menuTimes(session: Session, floorFirst: boolean): Promise<{ menu: number; floor: number }> {
+  const { page, cdp } = session;
   const button = page.locator('.dashboard .menu-button');
   const real = async () => {
     // The side menu's entries, all drawn at once.
     await armMeasure(page, '.drawer-entry', MENU_ENTRIES.length);
-    await button.tap();
+    await tap(cdp, button);
     const t = await measured(page);
     await settle(page);
     await popAndSettle(page);
     return t;
   };
-  const floor = () => floorTap(page, button, 'showStaticPanel', '.bench-static-panel');
+  const floor = () => floorTap(session, button, 'showStaticPanel', '.bench-static-panel');
   const before = floorFirst ? await floor() : -1;
   const menu = await real();
   return { menu, floor: floorFirst ? before : await floor() };
 }
 
 /** From the favourites tab, a tap on the books tab until the selector's element is painted. */
-async function tabTime(page: Page, selector: string): Promise<number> {
+async function tabTime({ page, cdp }: Session, selector: string): Promise<number> {
   const tabs = page.locator('.bottom-bar-button');
-  await tabs.nth(1).tap();
+  await tap(cdp, tabs.nth(1));
   await page.locator('.dashboard-body').getByText('No Favorites added').waitFor();
   await settle(page);
   // The static page is its one line.
   await armMeasure(page, selector, selector === '.bench-static' ? 1 : Infinity);
-  await tabs.nth(0).tap();
+  await tap(cdp, tabs.nth(0));
   return measured(page);
 }
 
@@ -190,12 +208,13 @@ async function tabTime(page: Page, selector: string): Promise<number> {
  * time, neither paying first-time costs the other does not.
  */
 async function warmTabTime(browser: Browser, url: string, selector: string): Promise<number> {
-  const page = await openApp(browser, url);
+  const session = await openApp(browser, url);
+  const { page } = session;
   await page.locator(selector).first().waitFor();
   await settle(page);
-  await tabTime(page, selector);
+  await tabTime(session, selector);
   await settle(page);
-  const t = await tabTime(page, selector);
+  const t = await tabTime(session, selector);
   await page.context().close();
   return t;
 }
@@ -213,14 +232,15 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     // Alternate which goes first, so neither always meets the warmer machine.
     const floorFirst = i % 2 === 1;
 
-    const page = await openApp(browser, `${base}/`);
+    const session = await openApp(browser, `${base}/`);
+    const { page } = session;
     await page.locator('.book-card-box', { hasText: BOOK_TITLE }).waitFor();
     await settle(page);
-    const times = await cardTimes(page, floorFirst);
+    const times = await cardTimes(session, floorFirst);
     first.push(times.first);
     again.push(times.again);
     cardFloor.push(times.floor);
-    const menuTimesOf = await menuTimes(page, floorFirst);
+    const menuTimesOf = await menuTimes(session, floorFirst);
     menu.push(menuTimesOf.menu);
     menuFloor.push(menuTimesOf.floor);
     await page.context().close();
@@ -239,7 +259,7 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     `  first opening ${ms(first)}; opened again ${ms(again)}; the same tap to a static page through the navigation (floor) ${ms(cardFloor)}`,
     `  ratio, first opening: ${ratio(first, cardFloor)} (goal at most 2); opened again: ${ratio(again, cardFloor)}`,
     `Tab tap to the books list painted (its second opening in the page): ${ms(tab)}; the same tap to a static tab page, opened once before too (floor) ${ms(tabFloor)}`,
-    `  ratio: ${ratio(tab, tabFloor)} (goal at most 2)`,
+    `  ratio: ${ratio(tab, tabFloor)} (goal at most 1.5)`,
     `Tap on the menu control to the side menu painted: ${ms(menu)}; the same tap to a static panel through the same navigation (floor) ${ms(menuFloor)}`,
     `  ratio: ${ratio(menu, menuFloor)} (goal at most 2)`,
     ...(unfilled > 0 ? [`  runs whose end point showed the screen drawn only in part: ${unfilled}`] : []),

@@ -2,7 +2,14 @@
 // build, the median, and reading a timeline trace of the page's main thread.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { type Browser, type BrowserContextOptions, type CDPSession, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { chromiumLaunchOptions } from './chromium';
 
 export function median(values: number[]): number {
@@ -45,6 +52,21 @@ export async function throttledSession(
 /** A fresh phone-sized page with 4x CPU throttling. */
 export async function throttledPage(browser: Browser): Promise<Page> {
   return (await throttledSession(browser)).page;
+}
+
+/**
+ * A finger's tap on the middle of the target, sent straight to the browser's input,
+ * for the app and its floors alike: Playwright's own click and tap first check the
+ * target can take it, which takes milliseconds of the page's time.
+ */
+export async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+  // A finger reaches only what is on the screen.
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The element to tap is not shown');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Serves a build folder with Vite's preview on a loopback port; resolves once it answers. */

@@ -24,6 +24,7 @@ import {
   mainThread,
   median,
   serve,
+  tap,
   throttledSession,
   topLevelTasks,
   trace,
@@ -63,6 +64,13 @@ interface Opening {
    * an update from a version that kept nothing else.
    */
   leftThere?: boolean;
+  /**
+   * Tapped the moment the books list first paints, before the idle read-ahead has
+   * fetched and parsed the books.
+   */
+  cold?: boolean;
+  /** The goal the figure is held to, as the issue's table gives it. */
+  goal: string;
 }
 
 interface BenchWindow {
@@ -108,14 +116,15 @@ async function openApp(browser: Browser, base: string, opening?: Opening): Promi
   }
   await page.goto('/');
   await page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true }).waitFor();
+  if (opening?.cold) return opened;
   await settle(page);
-  if (opening?.leftThere && opening.place !== undefined) await leaveThere(page, opening.book.card, opening.place);
+  if (opening?.leftThere && opening.place !== undefined) await leaveThere(opened, opening.book.card, opening.place);
   return opened;
 }
 
 /** An earlier run: the reader opens the chapter, reads down to the place and leaves the app; then it starts again. */
-async function leaveThere(page: Page, card: string, place: number): Promise<void> {
-  await page.getByRole('button', { name: card, exact: true }).click();
+async function leaveThere({ page, cdp }: { page: Page; cdp: CDPSession }, card: string, place: number): Promise<void> {
+  await tap(cdp, page.getByRole('button', { name: card, exact: true }));
   await page.locator(VERSES).first().waitFor();
   await settleList(page);
   await page.evaluate(async (y) => {
@@ -359,13 +368,16 @@ async function measureOpening(
   base: string,
   opening: Opening | null,
   traced = false,
+  cold = false,
 ): Promise<Measured> {
-  const { page, cdp } = await openApp(browser, base, opening ?? undefined);
+  // The floor, tapped as early as the opening it is set against.
+  const floorOpening = cold ? { label: '', book: book('Sura-Kahf', KAHF_CARD), cold, goal: '' } : undefined;
+  const { page, cdp } = await openApp(browser, base, opening ?? floorOpening);
   await page.evaluate(`(${PROBE})(${JSON.stringify(opening ? TEXTS : '.bench-static')}, ${opening === null})`);
   const card = page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true });
   const tapAndSettle = async () => {
     if (traced) await page.evaluate(() => console.timeStamp('bench-tap'));
-    await card.click();
+    await tap(cdp, card);
     await settleList(page);
   };
   let longest: Measured['longest'];
@@ -387,66 +399,96 @@ async function measureOpening(
 
 async function benchOpenings(browser: Browser, appBase: string, benchBase: string, kahf: Book): Promise<string[]> {
   const long = book('Sura-Yaseen', 'Sura Yaseen', withLongChapter(bookText('Sura-Yaseen'), LONG_CHAPTER_ITEMS));
+  const fromTop = 'at most 1.8, every run';
+  const onlyStored = 'at most 2, exact in the first frame';
   const openings: Opening[] = [
-    { label: `"${kahf.card}" (${kahf.items} items) from the top`, book: kahf },
+    { label: `"${kahf.card}" (${kahf.items} items) from the top`, book: kahf, goal: fromTop },
+    {
+      label: `"${kahf.card}" from the top, tapped the moment the books list first paints (cold: before the read-ahead)`,
+      book: kahf,
+      cold: true,
+      goal: `${fromTop}, as from the top; against the floor tapped as early`,
+    },
     {
       label: `"${kahf.card}" at a remembered place 20000 px deep, left there in an earlier run`,
       book: kahf,
       place: 20_000,
       leftThere: true,
+      goal: 'at most 2',
     },
-    { label: `"${kahf.card}" at a remembered place 20000 px deep, only the place stored`, book: kahf, place: 20_000 },
-    { label: `A chapter of ${long.items} items ("${long.card}" served with a longer file) from the top`, book: long },
+    {
+      label: `"${kahf.card}" at a remembered place 20000 px deep, only the place stored`,
+      book: kahf,
+      place: 20_000,
+      goal: onlyStored,
+    },
+    {
+      label: `A chapter of ${long.items} items ("${long.card}" served with a longer file) from the top`,
+      book: long,
+      goal: fromTop,
+    },
     {
       label: `The chapter of ${long.items} items at a remembered place 60000 px deep, left there in an earlier run`,
       book: long,
       place: 60_000,
       leftThere: true,
+      goal: 'at most 2',
     },
     {
       label: `The chapter of ${long.items} items at a remembered place 60000 px deep, only the place stored`,
       book: long,
       place: 60_000,
+      goal: onlyStored,
     },
   ];
   const measured = openings.map(() => [] as Measured[]);
-  const floor: number[] = [];
+  // The floor tapped once the page has settled, and tapped as early as the cold opening.
+  const floors = { warm: [] as number[], cold: [] as number[] };
   const floorProblems = new Set<string>();
-  // The floor and the openings in turn, starting one later each run, so that
+  const slots = openings.length + 2;
+  // The floors and the openings in turn, starting one later each run, so that
   // drift in the machine's load touches them alike and none always goes first.
   for (let i = 0; i < runs; i++) {
-    for (let k = 0; k <= openings.length; k++) {
-      const which = (i + k) % (openings.length + 1);
-      if (which === openings.length) {
-        const f = await measureOpening(browser, benchBase, null);
+    for (let k = 0; k < slots; k++) {
+      const which = (i + k) % slots;
+      if (which >= openings.length) {
+        const cold = which === openings.length + 1;
+        const f = await measureOpening(browser, benchBase, null, false, cold);
         if (f.painted === null) floorProblems.add(f.problem ?? 'no paint');
-        else floor.push(f.painted);
+        else floors[cold ? 'cold' : 'warm'].push(f.painted);
       } else {
         measured[which].push(await measureOpening(browser, appBase, openings[which]));
       }
     }
   }
-  // The longest task, from a trace of one more opening each (the trace slows the page a little).
-  const traced: Measured[] = [];
-  for (const o of openings) traced.push(await measureOpening(browser, appBase, o, true));
+  // The longest task of each opening from traces of runs of their own (tracing slows
+  // the page a little): their median is the figure, their longest shows what ran.
+  const tracedRuns = Math.min(runs, 5);
+  const traced = openings.map(() => [] as { ms: number; what: string }[]);
+  for (let i = 0; i < tracedRuns; i++) {
+    for (const [n, o] of openings.entries()) traced[n].push((await measureOpening(browser, appBase, o, true)).longest!);
+  }
 
-  const f = median(floor);
+  const warm = median(floors.warm);
+  const cold = median(floors.cold);
   const lines = [
-    `Taps on a card to the reading page, medians of ${runs}; the same tap to a static one-line page (floor): ${f.toFixed(0)} ms` +
+    `Taps on a card to the reading page, medians of ${runs}; the same tap to a static one-line page (floor): ${warm.toFixed(0)} ms, ` +
+      `tapped the moment the books list first paints ${cold.toFixed(0)} ms` +
       (floorProblems.size > 0 ? ` (floor runs without a paint: ${[...floorProblems].join('; ')})` : ''),
   ];
   openings.forEach((o, n) => {
     const all = measured[n];
     const painted = all.flatMap((m) => (m.painted === null ? [] : [m.painted]));
     const problems = [...new Set(all.flatMap((m) => (m.problem ? [m.problem] : [])))];
+    const f = o.cold ? cold : warm;
     const ratio = (ms: number[]) =>
       ms.length > 0 ? `${median(ms).toFixed(0)} ms, ratio ${(median(ms) / f).toFixed(2)}` : 'never';
     const withLong = all.filter((m) => m.longTasks.length > 0);
     const longestSeen = Math.max(0, ...all.flatMap((m) => m.longTasks));
-    const t = traced[n].longest!;
+    const longest = [...traced[n]].sort((a, b) => b.ms - a.ms)[0];
     lines.push(`${o.label}:`);
     lines.push(
-      `  to its first verses painted in their own faces: ${ratio(painted)} (goal at most 2)` +
+      `  to its first verses painted in their own faces: ${ratio(painted)} (goal ${o.goal})` +
         (problems.length > 0
           ? `; runs without such a paint: ${all.length - painted.length} (${problems.join('; ')})`
           : ''),
@@ -457,7 +499,7 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
       const steady = all.flatMap((m) => (m.steady === null || !m.reachable ? [] : [m.steady]));
       const off = all.filter((m) => m.steady === null).map((m) => (m.scrollTop ?? NaN).toFixed(0));
       lines.push(
-        `  until the list stood at ${o.place} with every item reachable: ${ratio(steady)}` +
+        `  until the list stood at ${o.place} with every item reachable: ${ratio(steady)} (goal: the same as the first verses, exact in the first frame)` +
           (off.length > 0 ? `; runs never at ${o.place}: ${off.length} (ended at ${off.join(', ')})` : ''),
       );
     }
@@ -467,8 +509,10 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
         : `  the last item reached by scrolling to the end after every run`,
     );
     lines.push(
-      `  longest task ${t.ms.toFixed(1)} ms in a traced opening (${t.what}); tasks over 50 ms seen by the page in ` +
-        `${withLong.length} of ${all.length} runs${withLong.length > 0 ? `, longest ${longestSeen.toFixed(0)} ms` : ''} (goal: no task over 50 ms)`,
+      `  longest task, median of ${tracedRuns} traced openings: ${median(traced[n].map((t) => t.ms)).toFixed(1)} ms ` +
+        `(goal at most 50 ms, as a median of runs); the longest of them ${longest.ms.toFixed(1)} ms (${longest.what}); ` +
+        `tasks over 50 ms seen by the page in ${withLong.length} of ${all.length} untraced runs` +
+        (withLong.length > 0 ? `, longest ${longestSeen.toFixed(0)} ms` : ''),
     );
   });
   return lines;
@@ -480,14 +524,14 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
  * loading), against one bare JSON.parse of the same text in the same page.
  */
 async function benchDecoding(browser: Browser, benchBase: string, kahf: Book): Promise<string[]> {
-  const opening: Opening = { label: '', book: kahf };
+  const opening: Opening = { label: '', book: kahf, goal: '' };
   const totals: number[] = [];
   const bare: number[] = [];
   const parses = new Set<number>();
   for (let i = 0; i < Math.min(runs, 5); i++) {
-    const { page } = await openApp(browser, benchBase, opening);
+    const { page, cdp } = await openApp(browser, benchBase, opening);
     await page.evaluate(() => (window as unknown as BenchWindow).__bench!.decoding.start());
-    await page.getByRole('button', { name: kahf.card, exact: true }).click();
+    await tap(cdp, page.getByRole('button', { name: kahf.card, exact: true }));
     await page.locator(VERSES).first().waitFor();
     await settleList(page);
     const d = await page.evaluate(() => (window as unknown as BenchWindow).__bench!.decoding.stop());
@@ -534,14 +578,14 @@ function tickCosts(events: TraceEvent[]): { at: number; end: number; ms: number 
   });
 }
 
-async function openKahf(page: Page): Promise<void> {
-  await page.getByRole('button', { name: KAHF_CARD, exact: true }).click();
+async function openKahf({ page, cdp }: { page: Page; cdp: CDPSession }): Promise<void> {
+  await tap(cdp, page.getByRole('button', { name: KAHF_CARD, exact: true }));
   await page.locator(VERSES).first().waitFor();
 }
 
 async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
   const { page, cdp } = await openApp(browser, appBase);
-  await openKahf(page);
+  await openKahf({ page, cdp });
   // Every item added, the fonts in, nothing left to do but the clock.
   await settleList(page);
   await page.waitForTimeout(2000);
@@ -565,7 +609,7 @@ async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
   // gone. Plain waits: the runner's own polling would run in the ticks measured.
   const events = await trace(cdp, async () => {
     for (let i = 0; i < 4; i++) {
-      await page.locator(VERSES).nth(2).click();
+      await tap(cdp, page.locator(VERSES).nth(2));
       await page.waitForTimeout(4500);
     }
   });
@@ -583,7 +627,7 @@ async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
   );
   await page.context().close();
   const line = (label: string, costs: number[]) =>
-    `One time-spent tick, ${label}: ${costs.length > 0 ? median(costs).toFixed(2) : '-'} ms main-thread time (median of ${costs.length} ticks, throttled; goal under 2 ms)`;
+    `One time-spent tick, ${label}: ${costs.length > 0 ? median(costs).toFixed(2) : '-'} ms main-thread time (median of ${costs.length} ticks, throttled; goal: shown, at most 1.3 times a bare timer changing the same text; hidden, none)`;
   return [
     line(
       'panel hidden',
@@ -600,7 +644,7 @@ async function benchFling(browser: Browser, appBase: string, kahf: Book): Promis
   const { page, cdp } = await openApp(browser, appBase);
   let flings = 0;
   // Straight after the first verses show, while the rest of the chapter may still be arriving.
-  await openKahf(page);
+  await openKahf({ page, cdp });
   await page.evaluate(() => {
     const w = window as unknown as BenchWindow;
     w.__longest = 0;
@@ -675,9 +719,9 @@ async function benchHeap(browser: Browser, appBase: string): Promise<string[]> {
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');
   const openAndClose = async () => {
-    await openKahf(page);
+    await openKahf({ page, cdp });
     await settleList(page);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await tap(cdp, page.getByRole('button', { name: 'Back', exact: true }));
     await page.locator('.chapter-content').waitFor({ state: 'detached' });
     await settle(page);
   };
@@ -694,9 +738,9 @@ async function benchHeap(browser: Browser, appBase: string): Promise<string[]> {
   const data = (s: { total: number; code: number }) => s.total - s.code;
   return [
     `JS heap without compiled code, after opening and closing the chapter once: ${mb(data(firstSnapshot))} MB; after ten times: ` +
-      `${mb(data(tenthSnapshot))} MB; growth ${growth(data(firstSnapshot), data(tenthSnapshot))} (goal at most 10 %; heap snapshots)`,
+      `${mb(data(tenthSnapshot))} MB; growth ${growth(data(firstSnapshot), data(tenthSnapshot))} (goal: at most 10 % growth after ten openings; heap snapshots)`,
     `  the whole JS heap, compiled code included: ${mb(first)} MB, then ${mb(tenth)} MB; growth ${growth(first, tenth)}, ` +
-      `of which compiled code ${((tenthSnapshot.code - firstSnapshot.code) / 1024).toFixed(0)} kB`,
+      `of which compiled code ${((tenthSnapshot.code - firstSnapshot.code) / 1024).toFixed(0)} kB (reported beside it, no goal of its own)`,
   ];
 }
 

@@ -32,26 +32,31 @@ export class Library extends AppPage {
     return this.front.locator('.library-page');
   }
 
+  /** The rows of the tab shown; the other tab's stay in the page, hidden. */
+  private shownRows(): Locator {
+    return this.libraryPage.locator('.books-row').filter({ visible: true });
+  }
+
   titleBarTitle(): Locator {
     return this.front.locator('.title-bar-title');
   }
 
   /** Waits until the rows have arrived. */
   async rowsShown(): Promise<void> {
-    await expect(this.libraryPage.locator('.books-row').first()).toBeVisible();
+    await expect(this.shownRows().first()).toBeVisible();
   }
 
   headings(): Promise<string[]> {
-    return this.libraryPage.locator('.books-row-heading').evaluateAll((hs) => hs.map((h) => h.textContent ?? ''));
+    return this.shownRows()
+      .locator('.books-row-heading')
+      .evaluateAll((hs) => hs.map((h) => h.textContent ?? ''));
   }
 
   /** The card titles of every row, as drawn (not trimmed). */
   rowTitles(): Promise<string[][]> {
-    return this.libraryPage
-      .locator('.books-row')
-      .evaluateAll((rows) =>
-        rows.map((r) => [...r.querySelectorAll('.book-card-title')].map((t) => t.textContent ?? '')),
-      );
+    return this.shownRows().evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('.book-card-title')].map((t) => t.textContent ?? '')),
+    );
   }
 
   message(): Locator {
@@ -109,8 +114,8 @@ export class Library extends AppPage {
   /** The heart's colour as drawn. */
   heartColour(title: string): Promise<string> {
     return this.heart(title)
-      .locator('path')
-      .evaluate((p) => p.getAttribute('fill') ?? '');
+      .locator('svg')
+      .evaluate((icon) => icon.getAttribute('fill') ?? '');
   }
 
   /** Card titles shown in the search, in order. */

@@ -21,11 +21,42 @@ export const BookIcon = (p: IconProps) =>
     p,
   );
 
-export const HeartIcon = (p: IconProps) =>
-  svg(
+const HEART_ID = 'dovella-heart';
+
+// Every book card shows a heart: its outline is defined once in the document, and
+// each icon is a use of it, not a path of its own to parse, lay out and keep.
+if (typeof document !== 'undefined' && !document.getElementById(HEART_ID)) {
+  const ns = 'http://www.w3.org/2000/svg';
+  const sprite = document.createElementNS(ns, 'svg');
+  sprite.setAttribute('aria-hidden', 'true');
+  sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
+  const symbol = document.createElementNS(ns, 'symbol');
+  symbol.id = HEART_ID;
+  symbol.setAttribute('viewBox', '0 0 24 24');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute(
+    'd',
     'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
-    p,
   );
+  symbol.append(path);
+  sprite.append(symbol);
+  document.body.append(sprite);
+}
+
+/** The heart, filled in `color`; its outline, where wanted, is a stroke set by CSS on the icon. */
+export const HeartIcon = ({ size = 24, color = 'currentColor', className }: IconProps) => (
+  <svg
+    className={className}
+    width={size}
+    height={size}
+    viewBox="0 0 24 24"
+    fill={color}
+    aria-hidden="true"
+    focusable="false"
+  >
+    <use href={`#${HEART_ID}`} />
+  </svg>
+);
 
 export const SearchIcon = (p: IconProps) =>
   svg(

@@ -1,5 +1,5 @@
 // A book card: the teal box with the title, the favourite heart, and opening the book.
-import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BookCard } from '../../models/book_card';
 import { useLocalizations } from '../../resources/localization_provider';
 import { Constants } from '../../navigation/constants';
@@ -52,8 +52,21 @@ function toggleFavourite(bookID: string): void {
 
 const favouriteKey = [SettingKeys.favourite];
 
-/** Whether the book is marked; follows the store, so a mark made anywhere shows at once. */
-const useIsFavourite = (bookID: string): boolean => useSetting(favouriteKey, () => readFavourites().includes(bookID));
+let lastFavourites: { key: string; ids: ReadonlySet<string> } = { key: '', ids: new Set() };
+
+/** The marked book ids; the same set while the stored list is unchanged, as the store's hook needs. */
+function favouriteIds(): ReadonlySet<string> {
+  const list = readFavourites().filter((id): id is string => typeof id === 'string');
+  const key = list.join('\n');
+  if (key !== lastFavourites.key) lastFavourites = { key, ids: new Set(list) };
+  return lastFavourites.ids;
+}
+
+/**
+ * The marked books; follows the store, so a mark made anywhere shows at once. A
+ * list of cards follows it once and tells each card, rather than each card on its own.
+ */
+export const useFavourites = (): ReadonlySet<string> => useSetting(favouriteKey, favouriteIds);
 
 function openBook(card: BookCard): void {
   if (card.chapterCount === 1) {
@@ -64,10 +77,16 @@ function openBook(card: BookCard): void {
   }
 }
 
-export function BookCardView({ card }: { card: BookCard }): ReactNode {
+/** A card; `favourite` is whether its book is marked (see `useFavourites`). */
+export const BookCardView = memo(function BookCardView({
+  card,
+  favourite,
+}: {
+  card: BookCard;
+  favourite: boolean;
+}): ReactNode {
   const t = useLocalizations();
   const urdu = t.locale.languageCode === 'ur';
-  const favourite = useIsFavourite(card.bookID);
   const titleId = useId();
   const heart = <HeartIcon size={20} color={favourite ? '#F44336' : '#FFFFFF'} />;
   return (
@@ -97,5 +116,16 @@ export function BookCardView({ card }: { card: BookCard }): ReactNode {
         </button>
       )}
     </div>
+  );
+}, sameCard);
+
+/** A card fetched again with the same content draws nothing new. */
+function sameCard(a: { card: BookCard; favourite: boolean }, b: { card: BookCard; favourite: boolean }): boolean {
+  return (
+    a.favourite === b.favourite &&
+    a.card.bookID === b.card.bookID &&
+    a.card.title === b.card.title &&
+    a.card.chapterCount === b.card.chapterCount &&
+    a.card.isFavourite === b.card.isFavourite
   );
 }

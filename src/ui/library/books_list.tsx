@@ -1,6 +1,6 @@
 // The books list, first tab of the dashboard, and the page frame it shares with
 // the favourites: the patterned background and the title bar with the search.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BooksListBloc } from '../../blocs/books_list_bloc';
 import { startReminderSetUp } from '../../blocs/reminder_setup';
 import { startUpdateCheck } from '../menu/update_check';
@@ -19,6 +19,7 @@ import { loadKeptHeights } from '../../resources/item_heights';
 import { FittedTitle } from '../common/fitted_title';
 import { MenuButton } from '../menu/drawer';
 import { BackArrowIcon, SearchIcon } from '../common/icons';
+import { useFavourites } from './book_card';
 import './books_list.css';
 
 const PATTERN = `url("${import.meta.env.BASE_URL}assets/images/pattern.png")`;
@@ -93,46 +94,116 @@ export function CentredMessage({ text, className = '' }: { text: string; classNa
   );
 }
 
+/** What a tab of the dashboard is told: how often it was selected (0 before the first time), and whether it is shown. */
+export interface LibraryTabProps {
+  opening: number;
+  shown: boolean;
+  /** Hands the dashboard the tab's cards for the search. */
+  provideCards: (cards: () => BookCard[]) => void;
+}
+
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
+}
+
 /**
- * What the books list and the favourites do on opening and closing: make the
- * holder, start its fetch, fetch the cards for the search, log the screen event;
- * dispose of the holder on closing.
+ * Behind the frame that the current task leads to: the browser draws a frame that
+ * follows input before tasks of background priority. Not a timer, which a held
+ * clock would hold too.
  */
-export function useLibraryScreen(fetch: (bloc: BooksListBloc) => Promise<void>): {
+function afterPaint(task: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+  if (scheduler) {
+    const abort = new AbortController();
+    scheduler.postTask(task, { priority: 'background', signal: abort.signal }).catch(() => {});
+    return () => abort.abort();
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = task;
+  channel.port2.postMessage(null);
+  return () => channel.port1.close();
+}
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 200);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(task, { timeout: 2000 });
+  return () => cancelIdleCallback(id);
+}
+
+/**
+ * What the books list and the favourites do on each opening: make the holder (once),
+ * start its fetch, fetch the cards for the search, start the reminder set-up and the
+ * update check, log the screen event; dispose of the holder on closing. A tab page
+ * of the dashboard stays mounted while hidden and is opened again at each selection
+ * (`opening` counts them); the work of a selection waits until its first frame is
+ * painted. A tab not yet opened fetches its rows when the page is idle, unseen, so
+ * that its first selection shows them at once.
+ */
+export function useLibraryScreen(
+  fetch: (bloc: BooksListBloc) => Promise<void>,
+  opening = 1,
+): {
   snapshot: Snapshot<BooksRow[]>;
   cardsForSearch: () => BookCard[];
+  refetch: () => void;
 } {
-  // The opening work runs once per opening, with the fetch the screen opened with.
-  const [state] = useState(() => ({ bloc: new BooksListBloc(), fetch, cardsForSearch: [] as BookCard[] }));
+  const [state] = useState(() => ({
+    bloc: new BooksListBloc(),
+    fetch,
+    cards: [] as BookCard[],
+    cardsForSearch: (): BookCard[] => state.cards,
+    refetch: (): void => void state.fetch(state.bloc),
+    firstOpening: opening,
+  }));
   // Listening starts before the fetch can publish.
   const snapshot = useStream(state.bloc.allBooksStream);
+  useEffect(() => () => state.bloc.dispose(), [state]);
   useEffect(() => {
     const { bloc } = state;
-    void state.fetch(bloc);
-    void bloc.fetchOnlyBooks().then((cards) => {
-      state.cardsForSearch = cards;
-    });
-    startReminderSetUp();
-    startUpdateCheck();
-    logAnalyticsEvent('Books_List_Screen');
-    JsonProvider.instance.prefetchBooks();
-    preloadReaderFaces();
-    void loadKeptHeights();
-    return () => bloc.dispose();
-  }, [state]);
-  return { snapshot, cardsForSearch: () => state.cardsForSearch };
+    if (opening === 0) return whenIdle(() => void state.fetch(bloc));
+    const open = () => {
+      void state.fetch(bloc);
+      void bloc.fetchOnlyBooks().then((cards) => {
+        state.cards = cards;
+      });
+      startReminderSetUp();
+      startUpdateCheck();
+      logAnalyticsEvent('Books_List_Screen');
+      JsonProvider.instance.prefetchBooks();
+      preloadReaderFaces();
+      void loadKeptHeights();
+    };
+    // Opened with the page, this effect already runs after its first paint; a tap
+    // runs the effects of its redraw before the paint.
+    if (opening === state.firstOpening) {
+      open();
+      return;
+    }
+    return afterPaint(open);
+  }, [state, opening]);
+  return { snapshot, cardsForSearch: state.cardsForSearch, refetch: state.refetch };
 }
 
 /** The patterned page with the title bar; the search opens over a copy of the cards given at that moment. */
 export function LibraryPage({
   cardsForSearch,
+  opening,
   children,
 }: {
   cardsForSearch: () => BookCard[];
+  /** Changes at each opening of a tab; the list then starts again from the top. */
+  opening?: unknown;
   children: ReactNode;
 }): ReactNode {
   const t = useLocalizations();
   const colour = usePageColour();
+  const body = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (opening !== undefined) body.current!.scrollTop = 0;
+  }, [opening]);
   const openSearch = () => void Constants.navigatorKey.open('search', { cards: [...cardsForSearch()] });
   return (
     <div
@@ -152,7 +223,9 @@ export function LibraryPage({
         }
         title={t.text('appName')}
       />
-      <main className="library-body">{children}</main>
+      <main ref={body} className="library-body">
+        {children}
+      </main>
     </div>
   );
 }
@@ -167,24 +240,41 @@ export function RowsBody({
   heading: 'headline-small' | 'display-medium';
   empty: ReactNode;
 }): ReactNode {
+  // One subscription for the whole list; each card is told whether it is marked.
+  const favourites = useFavourites();
   if (snapshot.state === 'waiting') return <Progress />;
   if (snapshot.state === 'error') return <CentredMessage text={String(snapshot.error)} />;
   if (snapshot.data.length === 0) return empty;
   return (
     <div className="rows-list">
       {snapshot.data.map((row) => (
-        <BooksRowView key={row.rowKey} row={row} heading={heading} />
+        <BooksRowView key={row.rowKey} row={row} heading={heading} favourites={favourites} />
       ))}
     </div>
   );
 }
 
+const fetchAllBooks = (bloc: BooksListBloc) => bloc.fetchAllBooks();
+
+/** The books list's rows, or what stands in their place. */
+function BooksBody({ snapshot }: { snapshot: Snapshot<BooksRow[]> }): ReactNode {
+  // An empty catalogue keeps the ring turning, on a teal track.
+  return <RowsBody snapshot={snapshot} heading="headline-small" empty={<Progress track />} />;
+}
+
+/** The books list as the dashboard's first tab, in the dashboard's frame. */
+export function BooksTab({ opening, provideCards }: LibraryTabProps): ReactNode {
+  const { snapshot, cardsForSearch } = useLibraryScreen(fetchAllBooks, opening);
+  useEffect(() => provideCards(cardsForSearch), [provideCards, cardsForSearch]);
+  return <BooksBody snapshot={snapshot} />;
+}
+
+/** The books list as a page of its own. */
 export function BooksList(): ReactNode {
-  const { snapshot, cardsForSearch } = useLibraryScreen((bloc) => bloc.fetchAllBooks());
+  const { snapshot, cardsForSearch } = useLibraryScreen(fetchAllBooks);
   return (
     <LibraryPage cardsForSearch={cardsForSearch}>
-      {/* An empty catalogue keeps the ring turning, on a teal track. */}
-      <RowsBody snapshot={snapshot} heading="headline-small" empty={<Progress track />} />
+      <BooksBody snapshot={snapshot} />
     </LibraryPage>
   );
 }

@@ -7,9 +7,11 @@ import { BookCardView, CardFlow } from './book_card';
 export function BooksRowView({
   row,
   heading,
+  favourites,
 }: {
   row: BooksRow;
   heading: 'headline-small' | 'display-medium';
+  favourites: ReadonlySet<string>;
 }): ReactNode {
   const t = useLocalizations();
   return (
@@ -17,7 +19,7 @@ export function BooksRowView({
       <h2 className={`books-row-heading ${heading}`}>{t.text(`book.${row.rowKey}`)}</h2>
       <CardFlow className="books-row-cards">
         {row.cards.map((card) => (
-          <BookCardView key={card.bookID} card={card} />
+          <BookCardView key={card.bookID} card={card} favourite={favourites.has(card.bookID)} />
         ))}
       </CardFlow>
     </section>

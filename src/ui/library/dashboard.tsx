@@ -1,9 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import type { BookCard } from '../../models/book_card';
 import { useLocalizations } from '../../resources/localization_provider';
 import { SettingsBox } from '../../utils/settings_box';
 import { readOrAbsent } from '../../utils/read_or_absent';
 import { SettingKeys } from '../../utils/stored_keys';
 import { BookIcon, HeartIcon } from '../common/icons';
+import { LibraryPage } from './books_list';
 import { dashboardTabs } from './dashboard_tabs';
 
 function readIndex(box: SettingsBox): number {
@@ -12,14 +14,50 @@ function readIndex(box: SettingsBox): number {
   return stored === 0 || stored === 1 ? stored : 1;
 }
 
+/**
+ * One tab page, kept while the other is shown: hidden, it is neither laid out nor
+ * painted, and out of reach of the keyboard and of screen readers.
+ */
+const Tab = memo(function Tab({
+  index,
+  opening,
+  shown,
+  provideCards,
+}: {
+  index: number;
+  opening: number;
+  shown: boolean;
+  provideCards: (index: number, cards: () => BookCard[]) => void;
+}): ReactNode {
+  const Page = dashboardTabs[index];
+  const provide = useCallback((cards: () => BookCard[]) => provideCards(index, cards), [provideCards, index]);
+  return (
+    <div className="dashboard-tab" inert={!shown}>
+      <Page opening={opening} shown={shown} provideCards={provide} />
+    </div>
+  );
+});
+
 export function Dashboard(): ReactNode {
-  const [state] = useState(() => ({ box: SettingsBox.handle() }));
+  const [state] = useState(() => ({
+    box: SettingsBox.handle(),
+    cards: [() => [], () => []] as (() => BookCard[])[],
+    provideCards: (index: number, cards: () => BookCard[]) => {
+      state.cards[index] = cards;
+    },
+  }));
   const [currentIndex, setCurrentIndex] = useState(() => readIndex(state.box));
+  // How often each tab was selected; the tab shown at first counts once.
+  const [openings, setOpenings] = useState<number[]>(() =>
+    dashboardTabs.map((_, index) => (index === currentIndex ? 1 : 0)),
+  );
   const t = useLocalizations();
-  const CurrentTab = dashboardTabs[currentIndex];
 
   const select = (index: number) => {
-    setCurrentIndex(index);
+    if (index !== currentIndex) {
+      setCurrentIndex(index);
+      setOpenings((counts) => counts.map((n, i) => (i === index ? n + 1 : n)));
+    }
     state.box.put(SettingKeys.currentIndex, index);
   };
 
@@ -30,9 +68,23 @@ export function Dashboard(): ReactNode {
 
   return (
     <div className="dashboard">
-      {/* Only the current tab's page is open; the other opens afresh when selected. */}
-      <div className="dashboard-body" key={currentIndex}>
-        <CurrentTab />
+      <div className="dashboard-body">
+        {/* Both tabs share the frame; each selection opens its tab afresh, from the top. */}
+        <LibraryPage
+          cardsForSearch={() => state.cards[currentIndex]()}
+          opening={`${currentIndex} ${openings[currentIndex]}`}
+        >
+          {dashboardTabs.map((_, index) => (
+            <Tab
+              // biome-ignore lint/suspicious/noArrayIndexKey: the two tabs are fixed
+              key={index}
+              index={index}
+              opening={openings[index]}
+              shown={index === currentIndex}
+              provideCards={state.provideCards}
+            />
+          ))}
+        </LibraryPage>
       </div>
       <nav className="bottom-bar">
         {buttons.map((b, index) => (

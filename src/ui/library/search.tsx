@@ -6,7 +6,7 @@ import type { BookCard } from '../../models/book_card';
 import { matchingCards } from '../../models/search_model';
 import { useLocalizations } from '../../resources/localization_provider';
 import { Constants } from '../../navigation/constants';
-import { BookCardView, CardFlow } from './book_card';
+import { BookCardView, CardFlow, useFavourites } from './book_card';
 import { CloseIcon } from '../common/icons';
 import { pageLoader } from '../../navigation/on_demand_page';
 import './search.css';
@@ -59,6 +59,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   // What is searched is fixed when the page opens.
   const [searched] = useState(() => [...cards]);
   const [query, setQuery] = useState('');
+  const favourites = useFavourites();
   const field = useRef<HTMLInputElement>(null);
   const BookHits = useBookHitsSection();
 
@@ -111,7 +112,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
       <main className="search-body">
         <CardFlow className="search-cards">
           {matchingCards(searched, query).map((card) => (
-            <BookCardView key={card.bookID} card={card} />
+            <BookCardView key={card.bookID} card={card} favourite={favourites.has(card.bookID)} />
           ))}
         </CardFlow>
         {BookHits && <BookHits query={query} />}

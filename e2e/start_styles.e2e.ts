@@ -1,0 +1,40 @@
+// The splash paints from the page itself while the app's stylesheet is still on its
+// way, and no screen of the app is drawn before that stylesheet has arrived.
+import { expect, test } from '@playwright/test';
+import { seed } from './support/app';
+import { routeCloud } from './support/cloud';
+
+test('with the stylesheet held back, the splash is drawn styled and the app waits for the sheet', async ({ page }) => {
+  await routeCloud(page);
+  await seed(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 } });
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.css$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.clock.install({ time: new Date('2026-12-20T08:00:00Z') });
+  await page.goto('/', { waitUntil: 'commit' });
+
+  // The markup splash, teal with its name in white, before any stylesheet.
+  const splash = page.locator('.splash');
+  await expect(splash).toHaveCSS('background-color', 'rgb(0, 128, 128)');
+  await expect(splash.locator('.urdu-app-name')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(splash.locator('.urdu-app-name')).toHaveCSS('font-size', '70px');
+  // Well past the splash's second, the app has drawn nothing of its own.
+  await page.clock.runFor(3000);
+  await expect(page.locator('#root .page')).toHaveCount(0);
+
+  release();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(250);
+      return page.locator('.dashboard').count();
+    })
+    .toBe(1);
+  // Its first screen styled: the bottom bar at its height, the title bar above the list.
+  await expect(page.locator('.bottom-bar')).toHaveCSS('height', '60px');
+  await expect(page.locator('.title-bar')).toHaveCSS('height', '56px');
+});
