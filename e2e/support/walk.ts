@@ -88,7 +88,8 @@ class Walker extends AppPage {
 /** The books list, a favourite, the search, a chapter list and a reading page. */
 export async function walkLibrary(page: Page, lang: Lang, theme: ThemeName, visit: Visit): Promise<void> {
   const w = await Walker.open(page, lang, theme, visit, SEED);
-  const rows = w.front.locator('.books-row');
+  // The tab not shown stays in the page, hidden.
+  const rows = w.front.locator('.books-row').filter({ visible: true });
   await w.at('books list', rows.first());
 
   const kahf = labels[lang]['book.Sura-Kahf'];
@@ -98,7 +99,7 @@ export async function walkLibrary(page: Page, lang: Lang, theme: ThemeName, visi
     .getByRole('button', { name: w.text('a11y.addFavourite') })
     .click();
   await w.page.getByRole('button', { name: w.text('a11y.tabFavourites'), exact: true }).click();
-  await w.at('favourites', w.front.locator('.books-row').first());
+  await w.at('favourites', rows.first());
   await w.page.getByRole('button', { name: w.text('a11y.tabBooks'), exact: true }).click();
   await expect(rows.first()).toBeVisible();
 
