@@ -11,10 +11,10 @@ import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { buildSearchIndex, SEARCH_INDEX_FILE, type IndexedItem } from '../src/models/book_search';
+import { SEARCH_INDEX_FILE, type IndexedItem } from '../src/models/book_search';
 import { mainThread, median, throttledSession, topLevelTasks, trace, whatRan } from './bench_page';
 import { packageSource, verseText } from './generate_books';
-import { indexedBooks } from './search_index';
+import { buildSearchIndex, indexedBooks } from './search_index';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const root = new URL('..', import.meta.url).pathname;
