@@ -59,7 +59,7 @@ interface WorkerTimes {
 }
 
 /**
- * The worker bundle's load of the index and its answers to the queries: in a real
+ * The worker bundle's load of the index (fetched by the page, as the app does) and its answers to the queries: in a real
  * worker, or run on the page's own (throttled) thread with a stand-in for its scope.
  */
 function workerTimes(page: Page, workerUrl: string, queries: string[], onPage: boolean): Promise<WorkerTimes> {
@@ -78,10 +78,12 @@ function workerTimes(page: Page, workerUrl: string, queries: string[], onPage: b
     } else {
       const worker = new Worker(workerUrl);
       worker.onmessage = (e) => answer(e.data);
-      send = (message) => worker.postMessage(message);
+      send = (message) => worker.postMessage(message, message.file ? [message.file] : []);
     }
     const ask = (message) => new Promise((resolve) => { answer = resolve; send(message); });
-    const ready = await ask({ kind: 'open', url: indexUrl });
+    // As the app does: the page fetches the file and hands it over.
+    const file = await (await fetch(indexUrl)).arrayBuffer();
+    const ready = await ask({ kind: 'open', file });
     if (ready.kind !== 'ready') throw new Error('The index did not load: ' + JSON.stringify(ready));
     const load = performance.now() - started;
     const times = [];

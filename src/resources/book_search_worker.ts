@@ -12,15 +12,13 @@ const scope = self as unknown as WorkerScope;
 let search: Promise<BookSearch> | undefined;
 let latest = 0;
 
-async function load(url: string): Promise<BookSearch> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: ${response.status} ${response.statusText}`);
-  return readSearchIndex(await response.json());
+async function load(file: ArrayBuffer): Promise<BookSearch> {
+  return readSearchIndex(JSON.parse(new TextDecoder().decode(file)));
 }
 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'open') {
-    search ??= load(data.url);
+    search ??= load(data.file);
     search.then(
       (s) => scope.postMessage({ kind: 'ready', items: s.itemCount }),
       (error: unknown) => scope.postMessage({ kind: 'failed', reason: String(error) }),
