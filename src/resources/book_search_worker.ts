@@ -1,6 +1,6 @@
 // The search inside the books, off the page's thread: loads the index once and
 // answers the latest query only, so a burst of keystrokes costs one search.
-import { readSearchIndex, type BookSearch } from '../models/book_search';
+import { readSearchIndex } from '../models/book_search';
 import type { SearchReply, SearchRequest } from './book_search_client';
 
 interface WorkerScope {
@@ -9,16 +9,16 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-let search: Promise<BookSearch> | undefined;
+let opened: (file: ArrayBuffer) => void = () => undefined;
+// Queries that come before the file wait for it.
+const search = new Promise<ArrayBuffer>((resolve) => {
+  opened = resolve;
+}).then((file) => readSearchIndex(JSON.parse(new TextDecoder().decode(file))));
 let latest = 0;
-
-async function load(file: ArrayBuffer): Promise<BookSearch> {
-  return readSearchIndex(JSON.parse(new TextDecoder().decode(file)));
-}
 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'open') {
-    search ??= load(data.file);
+    opened(data.file);
     search.then(
       (s) => scope.postMessage({ kind: 'ready', items: s.itemCount }),
       (error: unknown) => scope.postMessage({ kind: 'failed', reason: String(error) }),
@@ -26,7 +26,7 @@ scope.onmessage = ({ data }) => {
     return;
   }
   latest = Math.max(latest, data.seq);
-  search?.then(
+  search.then(
     (s) => {
       if (data.seq !== latest) return;
       scope.postMessage({ kind: 'hits', seq: data.seq, ...s.hits(data.query, data.from, data.count, data.urduFirst) });
