@@ -1,7 +1,7 @@
 // The full-screen title search over the catalogue's cards, opened from the
 // books list and the favourites, with the search inside the books below the
 // cards. It always closes with no result.
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { BookCard } from '../../models/book_card';
 import { matchingCards } from '../../models/search_model';
 import { useLocalizations } from '../../resources/localization_provider';
@@ -36,6 +36,30 @@ function useBookHitsSection(): ComponentType<{ query: string }> | null {
   return Section;
 }
 
+/** Cards drawn in the task of the tap that opens the page, then in each frame after it, so no task draws all. */
+const FIRST_CARDS = 6;
+const MORE_CARDS = 12;
+
+/**
+ * How many of the cards are drawn yet: a first screenful with the page, the rest a
+ * few at a time once each frame is painted. The flow is busy until all are.
+ */
+function useCardsDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setDrawn((n) => n + MORE_CARDS));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, total]);
+  return drawn;
+}
+
 /** Three bars that turn into an arrow pointing to the start side as the page opens. */
 function MenuArrowIcon(): ReactNode {
   return (
@@ -61,6 +85,12 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const BookHits = useBookHitsSection();
+  const matching = matchingCards(searched, query);
+  const drawn = useCardsDrawn(searched.length);
+
+  // The search page exists to type into: the keyboard comes up with it, in the tap's own task.
+  // The field is in view already: not scrolling it there spares a layout of the page being drawn.
+  useLayoutEffect(() => field.current?.focus({ preventScroll: true }), []);
 
   const clear = () => {
     setQuery('');
@@ -95,9 +125,6 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
             enterKeyHint="search"
             autoComplete="off"
             spellCheck={false}
-            // The search page exists to type into: the keyboard comes up with it.
-            // biome-ignore lint/a11y/noAutofocus: see above
-            autoFocus
             placeholder={t.text('searchHint')}
             aria-label={t.text('searchHint')}
             value={query}
@@ -108,9 +135,9 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
           <CloseIcon />
         </button>
       </header>
-      <main className="search-body">
+      <main className="search-body" aria-busy={drawn < searched.length}>
         <CardFlow className="search-cards">
-          {matchingCards(searched, query).map((card) => (
+          {matching.slice(0, drawn).map((card) => (
             <BookCardView key={card.bookID} card={card} />
           ))}
         </CardFlow>
