@@ -59,7 +59,7 @@ interface WorkerTimes {
 }
 
 /**
- * The worker bundle's load of the index (fetched by the page, as the app does) and its answers to the queries: in a real
+ * The worker bundle's load of the index and its answers to the queries: in a real
  * worker, or run on the page's own (throttled) thread with a stand-in for its scope.
  */
 function workerTimes(page: Page, workerUrl: string, queries: string[], onPage: boolean): Promise<WorkerTimes> {
@@ -78,12 +78,10 @@ function workerTimes(page: Page, workerUrl: string, queries: string[], onPage: b
     } else {
       const worker = new Worker(workerUrl);
       worker.onmessage = (e) => answer(e.data);
-      send = (message) => worker.postMessage(message, message.file ? [message.file] : []);
+      send = (message) => worker.postMessage(message);
     }
     const ask = (message) => new Promise((resolve) => { answer = resolve; send(message); });
-    // As the app does: the page fetches the file and hands it over.
-    const file = await (await fetch(indexUrl)).arrayBuffer();
-    const ready = await ask({ kind: 'open', file });
+    const ready = await ask({ kind: 'open', url: indexUrl });
     if (ready.kind !== 'ready') throw new Error('The index did not load: ' + JSON.stringify(ready));
     const load = performance.now() - started;
     const times = [];
@@ -236,7 +234,7 @@ async function corpusFigures(browser: Browser, url: string, workerUrl: string, l
   return [
     `${label}:`,
     `  query on the throttled thread: median ${ms(median(q4))}, worst ${ms(Math.max(...q4))} (in the worker, unthrottled: median ${ms(median(q1))}, worst ${ms(Math.max(...q1))}), over the ${queries.length} queries typed`,
-    `  index load (fetch, hand-over, parse) on the throttled thread: ${ms(load4)} (in the worker, unthrottled: ${ms(load1)})`,
+    `  index load (fetch, parse) on the throttled thread: ${ms(load4)} (in the worker, unthrottled: ${ms(load1)})`,
     `  key to its rows painted, ${measured.length} keys in ${runs} runs: median ${ms(median(measured))}, worst ${ms(Math.max(...measured))}; with the worker at 4x: median ${ms(median(scaled))}, worst ${ms(Math.max(...scaled))} (goal median under 100 ms, worst under 200 ms); after the first key: median ${ms(median(later))}, worst ${ms(Math.max(...later))}`,
     `  the first key, ${FIRST_KEY_AFTER_MS} ms after the tap on the search button: median ${ms(median(first))}, worst ${ms(Math.max(...first))}; with the worker at 4x, the index's load begun when it was: median ${ms(median(firstScaled))}, worst ${ms(Math.max(...firstScaled))}; with its whole load at 4x on the key's way: median ${ms(median(firstWorst))}, worst ${ms(Math.max(...firstWorst))}`,
     `  from the tap to the index loaded in the worker: median ${ms(median(typed.map((r) => r.ready)))}`,

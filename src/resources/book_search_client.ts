@@ -1,13 +1,12 @@
 // The page's side of the search inside the books: a Web Worker that holds the
 // index, made when the search page first opens and kept, so that later openings
-// answer at once. The page fetches the index file while the worker starts, and
-// hands it over whole.
+// answer at once.
 import type { HitList } from '../models/book_search';
 import { SEARCH_INDEX_FILE } from '../models/book_search';
 import { JsonProvider } from './json_provider';
 
 export type SearchRequest =
-  | { kind: 'open'; file: ArrayBuffer }
+  | { kind: 'open'; url: string }
   | { kind: 'hits'; seq: number; query: string; from: number; count: number; urduFirst: boolean };
 
 export type SearchReply =
@@ -71,22 +70,11 @@ export class BookSearchClient {
       settle(false);
     };
     const url = new URL(JsonProvider.instance.path + SEARCH_INDEX_FILE, document.baseURI).href;
-    fetch(url)
-      .then((response) => {
-        if (!response.ok) throw new Error(`${url}: ${response.status} ${response.statusText}`);
-        return response.arrayBuffer();
-      })
-      .then(
-        (file) => this.post({ kind: 'open', file }, [file]),
-        (error: unknown) => {
-          console.warn('[search] the index of the books did not load:', String(error));
-          settle(false);
-        },
-      );
+    this.post({ kind: 'open', url });
   }
 
-  private post(request: SearchRequest, transfer: Transferable[] = []): void {
-    this.worker.postMessage(request, transfer);
+  private post(request: SearchRequest): void {
+    this.worker.postMessage(request);
   }
 
   /** The hits asked for; null when a later question made this one moot. */

@@ -14,7 +14,7 @@ beforeAll(async () => {
   await import('./book_search_worker');
 });
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
 const send = (data: SearchRequest) => scope.onmessage?.({ data });
 const ask = (seq: number, query: string) => send({ kind: 'hits', seq, query, from: 0, count: 10, urduFirst: false });
 
@@ -29,13 +29,13 @@ const file: SearchIndexFile = {
   index: { terms: ['and', 'light', 'mercy'], postings: ['c', 'c', '4,c'] },
 };
 
-it('answers the queries asked before the file came, the latest only, once it has come', async () => {
+it('answers the queries asked before the index was opened, the latest only, once it is loaded', async () => {
   ask(1, 'mercy');
   ask(2, 'mercy light');
   await settled();
   expect(replies).toEqual([]);
-  const bytes = new TextEncoder().encode(JSON.stringify(file));
-  send({ kind: 'open', file: bytes.buffer });
+  globalThis.fetch = async () => new Response(JSON.stringify(file));
+  send({ kind: 'open', url: 'https://app.test/search-index.json' });
   await settled();
   expect(replies.map((r) => r.kind).sort()).toEqual(['hits', 'ready']);
   const hits = replies.find((r) => r.kind === 'hits') as Extract<SearchReply, { kind: 'hits' }>;

@@ -9,16 +9,20 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-let opened: (file: ArrayBuffer) => void = () => undefined;
-// Queries that come before the file wait for it.
-const search = new Promise<ArrayBuffer>((resolve) => {
+let opened: (url: string) => void = () => undefined;
+// Queries that come before the index wait for it.
+const search = new Promise<string>((resolve) => {
   opened = resolve;
-}).then((file) => readSearchIndex(JSON.parse(new TextDecoder().decode(file))));
+}).then(async (url) => {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${response.statusText}`);
+  return readSearchIndex(await response.json());
+});
 let latest = 0;
 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'open') {
-    opened(data.file);
+    opened(data.url);
     search.then(
       (s) => scope.postMessage({ kind: 'ready', items: s.itemCount }),
       (error: unknown) => scope.postMessage({ kind: 'failed', reason: String(error) }),
