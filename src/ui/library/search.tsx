@@ -89,7 +89,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   const drawn = useCardsDrawn(searched.length);
 
   // The search page exists to type into: the keyboard comes up with it, in the tap's own task.
-  // The field is in view already: not scrolling it there spares a layout of the page being drawn.
+  // The field is in the bar, always in view: there is nothing to scroll to.
   useLayoutEffect(() => field.current?.focus({ preventScroll: true }), []);
 
   const clear = () => {
