@@ -1,7 +1,15 @@
 // The full-screen title search over the catalogue's cards, opened from the
 // books list and the favourites, with the search inside the books below the
 // cards. It always closes with no result.
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { BookCard } from '../../models/book_card';
 import { matchingCards } from '../../models/search_model';
 import { useLocalizations } from '../../resources/localization_provider';
@@ -42,21 +50,21 @@ const MORE_CARDS = 12;
 
 /**
  * How many of the cards are drawn yet: a first screenful with the page, the rest a
- * few at a time once each frame is painted. The flow is busy until all are.
+ * few at a time, each once the frame before is laid out. An observer's first report
+ * marks that moment: it comes after the frame, and no timer (a held clock) stops it.
  */
-function useCardsDrawn(total: number): number {
+function useCardsDrawn(total: number, body: RefObject<HTMLElement | null>): number {
   const [drawn, setDrawn] = useState(FIRST_CARDS);
   useEffect(() => {
-    if (drawn >= total) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setDrawn((n) => n + MORE_CARDS));
+    const element = body.current;
+    if (drawn >= total || !element) return;
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect();
+      setDrawn((n) => n + MORE_CARDS);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn, total]);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [drawn, total, body]);
   return drawn;
 }
 
@@ -86,7 +94,9 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   const field = useRef<HTMLInputElement>(null);
   const BookHits = useBookHitsSection();
   const matching = matchingCards(searched, query);
-  const drawn = useCardsDrawn(searched.length);
+  const body = useRef<HTMLElement>(null);
+  // The body is busy until all are drawn.
+  const drawn = useCardsDrawn(searched.length, body);
 
   // The search page exists to type into: the keyboard comes up with it, in the tap's own task.
   // The field is in the bar, always in view: there is nothing to scroll to.
@@ -135,7 +145,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
           <CloseIcon />
         </button>
       </header>
-      <main className="search-body" aria-busy={drawn < searched.length}>
+      <main ref={body} className="search-body" aria-busy={drawn < searched.length}>
         <CardFlow className="search-cards">
           {matching.slice(0, drawn).map((card) => (
             <BookCardView key={card.bookID} card={card} />
