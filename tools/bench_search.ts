@@ -11,10 +11,10 @@ import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { buildSearchIndex, SEARCH_INDEX_FILE, type IndexedItem } from '../src/models/book_search';
+import { SEARCH_INDEX_FILE, type IndexedItem } from '../src/models/book_search';
 import { mainThread, median, throttledSession, topLevelTasks, trace, whatRan } from './bench_page';
 import { packageSource, verseText } from './generate_books';
-import { indexedBooks } from './search_index';
+import { buildSearchIndex, indexedBooks } from './search_index';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const root = new URL('..', import.meta.url).pathname;
@@ -98,6 +98,8 @@ function workerTimes(page: Page, workerUrl: string, queries: string[], onPage: b
 interface KeyTime {
   value: string;
   ms: number;
+  /** When its input event came, after the tap on the search button. */
+  at: number;
 }
 
 /** From each key's input event to the first frame after the rows answering the field's text are drawn. */
@@ -112,7 +114,7 @@ async function armKeyTimes(page: Page): Promise<void> {
         if (field.value !== value) return;
         const hits = document.querySelector('.book-hits');
         if (hits && hits.dataset.query === value) {
-          requestAnimationFrame(() => setTimeout(() => window.__keys.push({ value, ms: performance.now() - start }), 0));
+          requestAnimationFrame(() => setTimeout(() => window.__keys.push({ value, ms: performance.now() - start, at: start - window.__tapAt }), 0));
         } else requestAnimationFrame(check);
       };
       check();
@@ -213,24 +215,28 @@ async function corpusFigures(browser: Browser, url: string, workerUrl: string, l
 
   const typed: RunTimes[] = [];
   for (let i = 0; i < runs; i++) typed.push(await typingRun(browser, url));
-  // Each key's figure with the worker's share at the throttled rate; the first key
-  // as if the whole load of the index lay on its way.
+  // Each key's figure with the worker's share at the throttled rate. For the first
+  // key, the index's load too: begun when it was in the run, taking as long as on
+  // the throttled thread, its key waits for it to end.
+  const firstWait = (r: RunTimes, load: number) => Math.max(0, r.ready - load1 + load - r.keys[0].at);
+  const keyAt4 = (r: RunTimes, i: number) =>
+    r.keys[i].ms + Math.max(0, q4[i] - q1[i]) + (i === 0 ? firstWait(r, load4) - firstWait(r, load1) : 0);
   const measured = typed.flatMap((r) => r.keys.map((k) => k.ms));
-  const scaled = typed.flatMap((r) =>
-    r.keys.map((k, i) => k.ms + Math.max(0, q4[i] - q1[i]) + (i === 0 ? Math.max(0, load4 - load1) : 0)),
-  );
+  const scaled = typed.flatMap((r) => r.keys.map((_, i) => keyAt4(r, i)));
   const first = typed.map((r) => r.keys[0].ms);
   const later = typed.flatMap((r) => r.keys.slice(1).map((k) => k.ms));
-  const firstScaled = typed.map((r) => r.keys[0].ms + Math.max(0, q4[0] - q1[0]) + Math.max(0, load4 - load1));
+  const firstScaled = typed.map((r) => keyAt4(r, 0));
+  // As if the whole load of the index lay on the first key's way.
+  const firstWorst = typed.map((r) => r.keys[0].ms + Math.max(0, q4[0] - q1[0]) + Math.max(0, load4 - load1));
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const longest = typed.map((r) => r.longest);
   const worst = typed.reduce((a, b) => (b.longest > a.longest ? b : a));
   return [
     `${label}:`,
     `  query on the throttled thread: median ${ms(median(q4))}, worst ${ms(Math.max(...q4))} (in the worker, unthrottled: median ${ms(median(q1))}, worst ${ms(Math.max(...q1))}), over the ${queries.length} queries typed`,
-    `  index load (fetch, parse, rebuild) on the throttled thread: ${ms(load4)} (in the worker, unthrottled: ${ms(load1)})`,
+    `  index load (fetch, parse) on the throttled thread: ${ms(load4)} (in the worker, unthrottled: ${ms(load1)})`,
     `  key to its rows painted, ${measured.length} keys in ${runs} runs: median ${ms(median(measured))}, worst ${ms(Math.max(...measured))}; with the worker at 4x: median ${ms(median(scaled))}, worst ${ms(Math.max(...scaled))} (goal median under 100 ms, worst under 200 ms); after the first key: median ${ms(median(later))}, worst ${ms(Math.max(...later))}`,
-    `  the first key, ${FIRST_KEY_AFTER_MS} ms after the tap on the search button: median ${ms(median(first))}, worst ${ms(Math.max(...first))}; with the index's whole load at 4x on its way: median ${ms(median(firstScaled))}, worst ${ms(Math.max(...firstScaled))}`,
+    `  the first key, ${FIRST_KEY_AFTER_MS} ms after the tap on the search button: median ${ms(median(first))}, worst ${ms(Math.max(...first))}; with the worker at 4x, the index's load begun when it was: median ${ms(median(firstScaled))}, worst ${ms(Math.max(...firstScaled))}; with its whole load at 4x on the key's way: median ${ms(median(firstWorst))}, worst ${ms(Math.max(...firstWorst))}`,
     `  from the tap to the index loaded in the worker: median ${ms(median(typed.map((r) => r.ready)))}`,
     `  the tap's own task, drawing the title search's page as before: median ${ms(median(typed.map((r) => r.tap)))}`,
     `  longest main-thread task after it, to the first rows: median ${ms(median(longest))}, worst ${ms(worst.longest)} (${worst.longestWhat}); tasks over 50 ms: ${typed.reduce((n, r) => n + r.over50, 0)} in ${runs} runs (goal none)`,

@@ -3,17 +3,19 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSearchIndex, type BookSearch } from '../src/models/book_search';
+import { cutAround, readSearchIndex, type BookSearch, type IndexedItem } from '../src/models/book_search';
 import { generateBooks } from './generate_books';
-import { writeSearchIndex } from './search_index';
+import { indexedBooks, itemSearch, writeSearchIndex } from './search_index';
 
 let dir: string;
 let search: BookSearch;
+let items: IndexedItem[];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'dovella-search-'));
   await generateBooks(dir);
   search = readSearchIndex(JSON.parse(await readFile(await writeSearchIndex(dir), 'utf8')));
+  ({ items } = await indexedBooks(dir));
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -98,4 +100,58 @@ describe('the search inside the books', () => {
     expect(cut!.indexOf('[')).toBeLessThan(40);
     for (const text of long) expect(text.length).toBeLessThan(140);
   });
+});
+
+describe('the index file against minisearch reading the same items', () => {
+  // Each word of the books whole, cut to its first three and five letters, and with a typo.
+  const wordsOf = (text: string) => text.split(/\s+/).filter((w) => [...w].length >= 3);
+  const typo = (word: string) => [...word].map((c, i) => (i === 2 ? 'ز' : c)).join('');
+
+  it('finds the same items with the same words marked, in whole words, prefixes, typos and pairs', () => {
+    const reference = itemSearch(items);
+    const words = [...new Set(items.flatMap((item) => wordsOf(`${item[3]} ${item[4]} ${item[5]}`)))].filter(
+      (_, i) => i % 61 === 0,
+    );
+    const queries = [
+      ...FINDS.map(([, query]) => query),
+      ...FINDS_NOTHING.map(([, query]) => query),
+      ...words.flatMap((w, i) => [
+        w,
+        [...w].slice(0, 3).join(''),
+        [...w].slice(0, 5).join(''),
+        typo(w),
+        `${w} ${words[(i * 7) % words.length]}`,
+      ]),
+    ];
+    const differing = queries.filter((query) => {
+      const expected = reference
+        .search(query, {
+          combineWith: 'AND',
+          prefix: (term) => [...term].length >= 3,
+          fuzzy: (term) => ([...term].length >= 5 ? 1 : false),
+        })
+        .sort((a, b) => (a.id as number) - (b.id as number));
+      const got = search.hits(query, 0, expected.length + 1, true);
+      if (got.total !== expected.length) return true;
+      return got.hits.some((hit, i) => {
+        const { id, match } = expected[i];
+        const marks = (field: string) => new Set(Object.keys(match).filter((t) => match[t].includes(field)));
+        const [, , , text, urdu, english] = items[hit.id];
+        const line =
+          marks('urdu').size > 0
+            ? cutAround(urdu, marks('urdu'))
+            : marks('english').size > 0
+              ? cutAround(english, marks('english'))
+              : undefined;
+        return (
+          hit.id !== id ||
+          shown(hit.text) !== shown(cutAround(text, marks('text'))) ||
+          (hit.translation && shown(hit.translation.segments)) !== (line && shown(line))
+        );
+      });
+    });
+    expect(queries.length).toBeGreaterThan(300);
+    expect(differing).toEqual([]);
+    // Hundreds of searches in each: a loaded machine takes its time.
+  }, 30_000);
 });

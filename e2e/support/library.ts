@@ -128,6 +128,8 @@ export class Library extends AppPage {
   async openSearch(): Promise<void> {
     await this.front.getByRole('button', { name: this.text('a11y.search'), exact: true }).click();
     await expect(this.searchField()).toBeVisible();
+    // The cards are drawn a few at a time after the first screenful.
+    await expect(this.page.locator('.search-body')).toHaveAttribute('aria-busy', 'false');
   }
 
   searchField(): Locator {

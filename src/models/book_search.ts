@@ -1,61 +1,83 @@
 // The search inside the books: every content item indexed by its text and its
 // two translations in the search form, queried with all words required, and
 // each hit shown as a cut of its text around the words it matched.
-import MiniSearch, { type AsPlainObject, type SearchResult } from 'minisearch';
-import { indexWords, PRINTED_WORD, searchWords } from '../utils/search_text';
+//
+// The file holds the index as sorted terms with their items written out as text,
+// so loading it is one parse: no tree is built, and an item list is only read for
+// the terms a query reaches.
+import { PRINTED_WORD, indexWords, searchWords } from '../utils/search_text';
 
 /** The file beside the books that holds the index and what its rows show. */
 export const SEARCH_INDEX_FILE = 'search-index.json';
-const FORMAT = 1;
+export const SEARCH_INDEX_FORMAT = 3;
 
 export type SearchField = 'text' | 'urdu' | 'english';
-const FIELDS: SearchField[] = ['text', 'urdu', 'english'];
+/** The fields in the order of their bits in a posting. */
+export const SEARCH_FIELDS: readonly SearchField[] = ['text', 'urdu', 'english'];
 
 /** One content item: [book id, chapter position, item index, text, Urdu, English]. */
 export type IndexedItem = [string, number, number, string, string, string];
 
+export interface TermIndex {
+  /** Every indexed form, in code unit order. */
+  terms: string[];
+  /**
+   * Per term, the items holding it: base-36 numbers joined by commas, each the gap
+   * from the previous item's id times 8 plus the bits of the fields holding the term.
+   */
+  postings: string[];
+}
+
 export interface SearchIndexFile {
-  format: typeof FORMAT;
+  format: typeof SEARCH_INDEX_FORMAT;
   /** Per book id, its chapters' names: [Urdu, English]. */
   chapters: Record<string, [string, string][]>;
   /** In catalogue order, then chapter and item order; an item's place here is its id. */
   items: IndexedItem[];
-  index: AsPlainObject;
+  index: TermIndex;
 }
 
-interface Doc {
-  id: number;
-  text: string;
-  urdu: string;
-  english: string;
+const FIELD_BITS = 3;
+
+/** One term's posting list as written in the file. */
+export function encodePostings(entries: Iterable<[id: number, fieldBits: number]>): string {
+  const parts: string[] = [];
+  let previous = 0;
+  for (const [id, bits] of entries) {
+    parts.push(((id - previous) * (1 << FIELD_BITS) + bits).toString(36));
+    previous = id;
+  }
+  return parts.join(',');
 }
 
-const OPTIONS = {
-  fields: FIELDS,
-  tokenize: (text: string) => indexWords(text),
-  processTerm: (term: string) => term,
-  searchOptions: {
-    tokenize: (text: string) => searchWords(text),
-    processTerm: (term: string) => term,
-  },
-};
-
-const docOf = (item: IndexedItem, id: number): Doc => ({ id, text: item[3], urdu: item[4], english: item[5] });
-
-export function buildSearchIndex(chapters: SearchIndexFile['chapters'], items: IndexedItem[]): SearchIndexFile {
-  const index = new MiniSearch<Doc>(OPTIONS);
-  index.addAll(items.map(docOf));
-  return { format: FORMAT, chapters, items, index: index.toJSON() };
+function decodePostings(postings: string, visit: (id: number, fieldBits: number) => void): void {
+  let id = 0;
+  for (const part of postings.split(',')) {
+    const value = Number.parseInt(part, 36);
+    id += Math.floor(value / (1 << FIELD_BITS));
+    visit(id, value % (1 << FIELD_BITS));
+  }
 }
+
+const isStrings = (list: unknown): list is string[] => Array.isArray(list) && list.every((t) => typeof t === 'string');
 
 /** The file's content when it is one this build can read; anything else throws. */
 export function readSearchIndex(json: unknown): BookSearch {
   const file = json as Partial<SearchIndexFile> | null;
-  if (!file || file.format !== FORMAT || !Array.isArray(file.items) || typeof file.chapters !== 'object') {
+  const index = file?.index;
+  if (
+    !file ||
+    file.format !== SEARCH_INDEX_FORMAT ||
+    !Array.isArray(file.items) ||
+    typeof file.chapters !== 'object' ||
+    !index ||
+    !isStrings(index.terms) ||
+    !isStrings(index.postings) ||
+    index.terms.length !== index.postings.length
+  ) {
     throw new TypeError('The search index is not one this version of the app can read');
   }
-  const f = file as SearchIndexFile;
-  return new BookSearch(f.chapters, f.items, MiniSearch.loadJS<Doc>(f.index, OPTIONS));
+  return new BookSearch(file.chapters as SearchIndexFile['chapters'], file.items, index);
 }
 
 /** A run of a shown text, marked when it is a word the query matched. */
@@ -87,32 +109,86 @@ const CUT_LENGTH = 90;
 const CUT_BEFORE = 24;
 const ELLIPSIS = '…';
 
+/** An item the query finds, with the terms it matched there and the bits of their fields. */
+interface Found {
+  id: number;
+  terms: Map<string, number>;
+}
+
+/** Whether a and b are at most one insertion, deletion or substitution apart, in code units. */
+export function withinOneEdit(a: string, b: string): boolean {
+  const diff = a.length - b.length;
+  if (diff > 1 || diff < -1) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  // Past the first difference the rest must be equal, shifted by what the edit took.
+  let x = diff >= 0 ? i + 1 : i;
+  let y = diff <= 0 ? i + 1 : i;
+  for (; x < a.length; x++, y++) if (a.charCodeAt(x) !== b.charCodeAt(y)) return false;
+  return true;
+}
+
 export class BookSearch {
-  private last: { query: string; results: SearchResult[] } | undefined;
+  private last: { query: string; results: Found[] } | undefined;
 
   constructor(
     private readonly chapters: SearchIndexFile['chapters'],
     private readonly items: IndexedItem[],
-    private readonly index: MiniSearch<Doc>,
+    private readonly index: TermIndex,
   ) {}
 
   get itemCount(): number {
     return this.items.length;
   }
 
-  private results(query: string): SearchResult[] {
+  /** The first term at or after `word` in the sorted terms. */
+  private lowerBound(word: string): number {
+    const { terms } = this.index;
+    let lo = 0;
+    let hi = terms.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (terms[mid] < word) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The places of the terms one query word reaches: itself, the longer words it begins, and those a typo away. */
+  private termsOf(word: string): Set<number> {
+    const { terms } = this.index;
+    const reached = new Set<number>();
+    const letters = [...word].length;
+    let at = this.lowerBound(word);
+    if (terms[at] === word) reached.add(at++);
+    if (letters >= PREFIX_FROM) for (; at < terms.length && terms[at].startsWith(word); at++) reached.add(at);
+    if (letters >= TYPO_FROM) {
+      terms.forEach((term, t) => {
+        if (withinOneEdit(word, term)) reached.add(t);
+      });
+    }
+    return reached;
+  }
+
+  private results(query: string): Found[] {
     if (this.last?.query === query) return this.last.results;
-    const words = searchWords(query);
-    const results =
-      words.length === 0
-        ? []
-        : this.index
-            .search(words.join(' '), {
-              combineWith: 'AND',
-              prefix: (term) => [...term].length >= PREFIX_FROM,
-              fuzzy: (term) => ([...term].length >= TYPO_FROM ? 1 : false),
-            })
-            .sort((a, b) => (a.id as number) - (b.id as number));
+    let found: Map<number, Found> | undefined;
+    for (const word of searchWords(query)) {
+      const mine = new Map<number, Found>();
+      for (const t of this.termsOf(word)) {
+        const term = this.index.terms[t];
+        decodePostings(this.index.postings[t], (id, bits) => {
+          // Every word must occur in the item: only items the words before found go on.
+          const before = mine.get(id) ?? (found ? found.get(id) : { id, terms: new Map<string, number>() });
+          if (!before) return;
+          before.terms.set(term, bits);
+          mine.set(id, before);
+        });
+      }
+      found = mine;
+      if (found.size === 0) break;
+    }
+    const results = found ? [...found.values()].sort((a, b) => a.id - b.id) : [];
     this.last = { query, results };
     return results;
   }
@@ -123,11 +199,13 @@ export class BookSearch {
     return { total: results.length, hits: results.slice(from, from + count).map((r) => this.hitOf(r, urduFirst)) };
   }
 
-  private hitOf(result: SearchResult, urduFirst: boolean): BookHit {
-    const id = result.id as number;
+  private hitOf(found: Found, urduFirst: boolean): BookHit {
+    const { id } = found;
     const [bookID, chapter, item, text, urdu, english] = this.items[id];
-    const matched = (field: SearchField) =>
-      new Set(Object.keys(result.match).filter((term) => result.match[term].includes(field)));
+    const matched = (field: SearchField) => {
+      const bit = 1 << SEARCH_FIELDS.indexOf(field);
+      return new Set([...found.terms].filter(([, bits]) => bits & bit).map(([term]) => term));
+    };
     const hit: BookHit = {
       id,
       bookID,

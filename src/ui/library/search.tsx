@@ -1,7 +1,15 @@
 // The full-screen title search over the catalogue's cards, opened from the
 // books list and the favourites, with the search inside the books below the
 // cards. It always closes with no result.
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { BookCard } from '../../models/book_card';
 import { matchingCards } from '../../models/search_model';
 import { useLocalizations } from '../../resources/localization_provider';
@@ -36,6 +44,30 @@ function useBookHitsSection(): ComponentType<{ query: string }> | null {
   return Section;
 }
 
+/** Cards drawn in the task of the tap that opens the page, then in each frame after it, so no task draws all. */
+const FIRST_CARDS = 6;
+const MORE_CARDS = 12;
+
+/**
+ * How many of the cards are drawn yet: a first screenful with the page, the rest a
+ * few at a time, each once the frame before is laid out. An observer's first report
+ * marks that moment: it comes after the frame, and no timer (a held clock) stops it.
+ */
+function useCardsDrawn(total: number, body: RefObject<HTMLElement | null>): number {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useEffect(() => {
+    const element = body.current;
+    if (drawn >= total || !element) return;
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect();
+      setDrawn((n) => n + MORE_CARDS);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [drawn, total, body]);
+  return drawn;
+}
+
 /** Three bars that turn into an arrow pointing to the start side as the page opens. */
 function MenuArrowIcon(): ReactNode {
   return (
@@ -62,6 +94,14 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   const favourites = useFavourites();
   const field = useRef<HTMLInputElement>(null);
   const BookHits = useBookHitsSection();
+  const matching = matchingCards(searched, query);
+  const body = useRef<HTMLElement>(null);
+  // The body is busy until all are drawn.
+  const drawn = useCardsDrawn(searched.length, body);
+
+  // The search page exists to type into: the keyboard comes up with it, in the tap's own task.
+  // The field is in the bar, always in view: there is nothing to scroll to.
+  useLayoutEffect(() => field.current?.focus({ preventScroll: true }), []);
 
   const clear = () => {
     setQuery('');
@@ -96,9 +136,6 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
             enterKeyHint="search"
             autoComplete="off"
             spellCheck={false}
-            // The search page exists to type into: the keyboard comes up with it.
-            // biome-ignore lint/a11y/noAutofocus: see above
-            autoFocus
             placeholder={t.text('searchHint')}
             aria-label={t.text('searchHint')}
             value={query}
@@ -109,9 +146,9 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
           <CloseIcon />
         </button>
       </header>
-      <main className="search-body">
+      <main ref={body} className="search-body" aria-busy={drawn < searched.length}>
         <CardFlow className="search-cards">
-          {matchingCards(searched, query).map((card) => (
+          {matching.slice(0, drawn).map((card) => (
             <BookCardView key={card.bookID} card={card} favourite={favourites.has(card.bookID)} />
           ))}
         </CardFlow>
