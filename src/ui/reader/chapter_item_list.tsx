@@ -5,10 +5,10 @@
 // list lands on the stored offset, or the stored item, exactly. The jobs are in
 // list_first_screen, list_fill, list_hold_still and list_landing; this file wires
 // them to React and draws the entries.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ChapterContentModel } from '../../models/book_model';
 import { useLocalizations } from '../../resources/localization_provider';
-import { ContentCard } from './content_card';
+import { type CardLook, ContentCard, useCardLook } from './content_card';
 import { ArrowUpIcon } from '../common/icons';
 import { onAppPause } from '../../navigation/app_lifecycle';
 import { keepHeights, type LayoutContext } from '../../resources/item_heights';
@@ -199,10 +199,13 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
   useEffect(() => onAppPause(() => keepRef.current(true)), []);
   useLayoutEffect(() => () => keepRef.current(false), []);
 
-  const onEndFocus = () => {
+  // Kept, so that a step adding entries draws only the new ones.
+  const onEndFocus = useCallback(() => {
     const list = listRef.current;
     if (list) keepPlaceOnFocus(list, st);
-  };
+  }, [listRef, st]);
+  const look = useCardLook();
+  const topLabel = useLocalizations().text('a11y.top');
 
   const last = items.length - 1;
   return (
@@ -219,8 +222,10 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
             key={p}
             index={p}
             item={item}
+            look={look}
             heading={p === 0 ? heading : undefined}
             endButton={p > 0 && p === last && longChapter}
+            topLabel={topLabel}
             onTop={onTop}
             onEndFocus={onEndFocus}
           />
@@ -234,28 +239,31 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
 const Entry = memo(function Entry({
   index,
   item,
+  look,
   heading,
   endButton,
+  topLabel,
   onTop,
   onEndFocus,
 }: {
   index: number;
   item: ChapterContentModel;
+  look: CardLook;
   heading: HeadingImage | undefined;
   endButton: boolean;
+  topLabel: string;
   onTop(): void;
   onEndFocus(): void;
 }): ReactNode {
-  const t = useLocalizations();
   return (
     <div className="chapter-entry" data-index={index}>
       {heading && <img className="heading-image" src={heading.src} alt={heading.alt} />}
-      <ContentCard item={item} />
+      <ContentCard item={item} look={look} />
       {endButton && (
         <button
           type="button"
           className="end-of-chapter"
-          aria-label={t.text('a11y.top')}
+          aria-label={topLabel}
           onFocus={onEndFocus}
           onClick={(e) => {
             e.stopPropagation();

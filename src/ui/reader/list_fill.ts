@@ -4,25 +4,16 @@
 import { flushSync } from 'react-dom';
 import { type ListState, type Window, entryOf, heightOf, viewHeight, windowOf } from './list_state';
 import { anchorOf } from './list_hold_still';
+import { postTask } from '../../utils/post_task';
 
 // How far beyond the screen an item counts as laid out, as a lazily built list would build it.
 // The first frame draws the screen alone; the rest comes in the tasks after it.
 export const CACHE_EXTENT = 250;
 
-type Priority = 'user-visible' | 'background';
-type TaskScheduler = { postTask(task: () => void, options: { priority: Priority }): Promise<unknown> };
-
-/** Runs a task soon, without holding up input and painting (not a timer: those wait behind a held clock). */
-function postTask(task: () => void, priority: Priority): void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) {
-    void scheduler.postTask(task, { priority }).catch((error: unknown) => console.error('[reader]', error));
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => task();
-  channel.port2.postMessage(null);
-}
+// Well under the 25 ms a task of the fill may take, for a machine busier than the last step found it.
+const ABOVE_BUDGET_MS = 16;
+const BELOW_BUDGET_MS = 12;
+const MOST_PER_STEP = 48;
 
 /** Measures the entries this commit added. */
 export function measureNew(list: HTMLElement, st: ListState, before: Window, now: Window): void {
@@ -34,17 +25,17 @@ export function measureNew(list: HTMLElement, st: ListState, before: Window, now
 }
 
 /**
- * After a step's drawing: each step lays out as much as fits in a task well under
- * 50 ms; below the screen less, since the reader may be flinging through it meanwhile.
+ * After a step's drawing: the next step takes as many entries as the last one's
+ * cost per entry says fit in its budget, so no task of the fill grows long; below
+ * the screen less, since the reader may be flinging through it meanwhile.
  */
 export function sizeNextStep(st: ListState): void {
   const kind = st.stepKind;
   st.stepKind = null;
   if (!kind) return;
-  const took = performance.now() - st.stepStart;
-  const [low, high] = kind === 'above' ? [20, 40] : [10, 25];
-  if (took < low) st.chunk[kind] = Math.min(48, st.chunk[kind] * 2);
-  else if (took > high) st.chunk[kind] = Math.max(1, st.chunk[kind] >> 1);
+  const perEntry = (performance.now() - st.stepStart) / Math.max(1, st.stepEntries);
+  const budget = kind === 'above' ? ABOVE_BUDGET_MS : BELOW_BUDGET_MS;
+  st.chunk[kind] = Math.max(1, Math.min(MOST_PER_STEP, Math.floor(budget / Math.max(perEntry, 0.01))));
 }
 
 export function schedule(
@@ -78,10 +69,12 @@ function step(list: HTMLElement, st: ListState, count: number, setWin: (update: 
     let height = 0;
     while (from > 0 && start - from < st.chunk.above && height < 3 * view) height += table.height(--from);
     st.stepKind = 'above';
+    st.stepEntries = start - from;
     st.anchor = anchorOf(list, st.window);
     flushSync(() => setWin((w) => windowOf(table, from, w.end, w.after > 0)));
   } else if (end < count) {
     st.stepKind = 'below';
+    st.stepEntries = Math.min(count, end + st.chunk.below) - end;
     flushSync(() => setWin((w) => windowOf(table, w.start, Math.min(count, w.end + st.chunk.below), w.after > 0)));
   }
 }

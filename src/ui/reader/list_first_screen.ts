@@ -32,6 +32,7 @@ export function initialState(source: ListSource & { target: number | ItemPlace |
     chunk: { above: 4, below: 4 },
     stepKind: null,
     stepStart: performance.now(),
+    stepEntries: 0,
     alive: true,
     waitingForFaces: false,
   };

@@ -51,6 +51,7 @@ export interface ListState {
   chunk: { above: number; below: number };
   stepKind: 'above' | 'below' | null;
   stepStart: number;
+  stepEntries: number;
   alive: boolean;
   waitingForFaces: boolean;
 }
