@@ -10,7 +10,9 @@ import type { ChapterContentModel } from '../../models/book_model';
 import { useLocalizations } from '../../resources/localization_provider';
 import { type CardLook, ContentCard, useCardLook } from './content_card';
 import { ArrowUpIcon } from '../common/icons';
+import { flushSync } from 'react-dom';
 import { onAppPause } from '../../navigation/app_lifecycle';
+import { postTask } from '../../utils/post_task';
 import { keepHeights, type LayoutContext } from '../../resources/item_heights';
 import type { ItemPlace } from '../../models/reading_locator';
 import { type ListState, type Window, measureDrawn, tableFor, windowOf } from './list_state';
@@ -113,6 +115,15 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !latest.current.active) return;
+    if (st.measureLater) {
+      // Opened at the top, nothing needs placing before the first frame: the entries
+      // are measured once the tap is over, when that frame has laid them out.
+      st.measureLater = false;
+      postTask(() => {
+        if (st.alive) flushSync(() => setWin((w) => ({ ...w })));
+      }, 'user-visible');
+      return;
+    }
     const previous = st.window;
     st.window = win;
     measureNew(list, st, previous, win);
@@ -206,8 +217,8 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
   }, [listRef, st]);
   const look = useCardLook();
   const topLabel = useLocalizations().text('a11y.top');
-
   const last = items.length - 1;
+
   return (
     // A tap anywhere on the text shows or hides the panel; the keyboard has the panel's own buttons.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above

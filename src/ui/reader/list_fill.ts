@@ -10,11 +10,6 @@ import { postTask } from '../../utils/post_task';
 // The first frame draws the screen alone; the rest comes in the tasks after it.
 export const CACHE_EXTENT = 250;
 
-// Well under the 25 ms a task of the fill may take, for a machine busier than the last step found it.
-const ABOVE_BUDGET_MS = 16;
-const BELOW_BUDGET_MS = 12;
-const MOST_PER_STEP = 48;
-
 /** Measures the entries this commit added. */
 export function measureNew(list: HTMLElement, st: ListState, before: Window, now: Window): void {
   for (let i = now.start; i < now.end; i++) {
@@ -25,17 +20,18 @@ export function measureNew(list: HTMLElement, st: ListState, before: Window, now
 }
 
 /**
- * After a step's drawing: the next step takes as many entries as the last one's
- * cost per entry says fit in its budget, so no task of the fill grows long; below
- * the screen less, since the reader may be flinging through it meanwhile.
+ * After a step's drawing: each step lays out as much as fits in a short task;
+ * below the screen less, since the reader may be flinging through it meanwhile.
+ * Fewer, fuller steps cost less in all: each one lays the list out again.
  */
 export function sizeNextStep(st: ListState): void {
   const kind = st.stepKind;
   st.stepKind = null;
   if (!kind) return;
-  const perEntry = (performance.now() - st.stepStart) / Math.max(1, st.stepEntries);
-  const budget = kind === 'above' ? ABOVE_BUDGET_MS : BELOW_BUDGET_MS;
-  st.chunk[kind] = Math.max(1, Math.min(MOST_PER_STEP, Math.floor(budget / Math.max(perEntry, 0.01))));
+  const took = performance.now() - st.stepStart;
+  const [low, high] = kind === 'above' ? [20, 40] : [10, 25];
+  if (took < low) st.chunk[kind] = Math.min(48, st.chunk[kind] * 2);
+  else if (took > high) st.chunk[kind] = Math.max(1, st.chunk[kind] >> 1);
 }
 
 export function schedule(
@@ -69,12 +65,10 @@ function step(list: HTMLElement, st: ListState, count: number, setWin: (update: 
     let height = 0;
     while (from > 0 && start - from < st.chunk.above && height < 3 * view) height += table.height(--from);
     st.stepKind = 'above';
-    st.stepEntries = start - from;
     st.anchor = anchorOf(list, st.window);
     flushSync(() => setWin((w) => windowOf(table, from, w.end, w.after > 0)));
   } else if (end < count) {
     st.stepKind = 'below';
-    st.stepEntries = Math.min(count, end + st.chunk.below) - end;
     flushSync(() => setWin((w) => windowOf(table, w.start, Math.min(count, w.end + st.chunk.below), w.after > 0)));
   }
 }
