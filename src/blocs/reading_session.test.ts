@@ -6,7 +6,7 @@ describe('ReadingSession', () => {
   let redraws: number;
   beforeEach(() => {
     vi.useFakeTimers();
-    session = new ReadingSession();
+    session = new ReadingSession(() => Date.now());
     redraws = 0;
     session.subscribe(() => redraws++);
     session.startTimer();
@@ -86,6 +86,71 @@ describe('ReadingSession', () => {
     session.dispose();
     vi.advanceTimersByTime(5000);
     expect(session.time.seconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('runs no timer while the panel is hidden, and none once it has gone', () => {
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(2500);
+    session.showToastFor2Minutes();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    vi.advanceTimersByTime(5000);
+    expect(session.snapshot.panelVisible).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    session.showToastFor2Minutes();
+    session.hidePanel();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows a panel tapped mid-second with the count of whole seconds, on the count own boundaries', () => {
+    vi.advanceTimersByTime(7300);
+    session.showToastFor2Minutes();
+    vi.advanceTimersByTime(699);
+    expect(session.snapshot.panelVisible).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(session.snapshot).toMatchObject({ panelVisible: true, time: { seconds: 8 } });
+    vi.advanceTimersByTime(999);
+    expect(session.snapshot.time.seconds).toBe(8);
+    vi.advanceTimersByTime(1);
+    expect(session.snapshot.time.seconds).toBe(9);
+  });
+
+  it('leaves the time in the background out, and keeps the part of a second counted before it', () => {
+    vi.advanceTimersByTime(61_400);
+    session.pause();
+    vi.advanceTimersByTime(3_600_000);
+    expect(session.time).toEqual({ hours: 0, minutes: 1, seconds: 1 });
+    session.resume();
+    vi.advanceTimersByTime(599);
+    expect(session.time.seconds).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(session.time.seconds).toBe(2);
+    // A pause or a resume told twice counts once.
+    session.pause();
+    session.pause();
+    vi.advanceTimersByTime(10_000);
+    session.resume();
+    session.resume();
+    vi.advanceTimersByTime(1000);
+    expect(session.time).toEqual({ hours: 0, minutes: 1, seconds: 3 });
+  });
+
+  it('a panel up when the app leaves stops ticking, and ticks on the same boundaries when it comes back', () => {
+    vi.advanceTimersByTime(1200);
+    session.showToastFor2Minutes();
+    vi.advanceTimersByTime(800);
+    expect(session.snapshot).toMatchObject({ panelVisible: true, time: { seconds: 2 } });
+    vi.advanceTimersByTime(300);
+    session.pause();
+    const before = redraws;
+    vi.advanceTimersByTime(60_000);
+    expect(redraws).toBe(before);
+    session.resume();
+    vi.advanceTimersByTime(699);
+    expect(redraws).toBe(before);
+    vi.advanceTimersByTime(1);
+    // The panel's three seconds ran out in the background: the tick takes it away.
+    expect(session.snapshot).toMatchObject({ panelVisible: false, time: { seconds: 3 } });
     expect(vi.getTimerCount()).toBe(0);
   });
 });

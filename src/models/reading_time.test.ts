@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readingFraction, tickTime, timeSpentParts, timeSpentText, type TimeSpent } from './reading_time';
-
-function ticked(seconds: number): TimeSpent {
-  let t: TimeSpent = { hours: 0, minutes: 0, seconds: 0 };
-  for (let i = 0; i < seconds; i++) t = tickTime(t);
-  return t;
-}
+import { readingFraction, timeSpentFromSeconds as ticked, timeSpentParts, timeSpentText } from './reading_time';
 
 describe('time spent', () => {
   it.each<[number, string]>([

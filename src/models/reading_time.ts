@@ -5,20 +5,6 @@ export interface TimeSpent {
   seconds: number;
 }
 
-export function tickTime(t: TimeSpent): TimeSpent {
-  let { hours, minutes, seconds } = t;
-  seconds += 1;
-  if (seconds > 59) {
-    minutes += 1;
-    seconds = 0;
-    if (minutes > 59) {
-      hours += 1;
-      minutes = 0;
-    }
-  }
-  return { hours, minutes, seconds };
-}
-
 /** The panel's line as parts in large and small type: "1 hour2min3sec". */
 export function timeSpentParts(t: TimeSpent): { text: string; large: boolean }[] {
   const parts: { text: string; large: boolean }[] = [];
@@ -42,4 +28,10 @@ export function readingFraction(itemCount: number, lastLaidOut: number): number 
   if (itemCount <= 0) return 1;
   const fraction = (lastLaidOut + 1) / itemCount;
   return fraction >= 0.99 ? 1 : fraction;
+}
+
+/** Whole seconds as hours, minutes and seconds, as the once-a-second count rolls them. */
+export function timeSpentFromSeconds(total: number): TimeSpent {
+  const s = Math.max(0, Math.floor(total));
+  return { hours: Math.floor(s / 3600), minutes: Math.floor(s / 60) % 60, seconds: s % 60 };
 }

@@ -3,43 +3,48 @@ import { analyticsObserver, logAnalyticsEvent } from './analytics';
 import { NavigationService } from './navigation_service';
 import { FakeAnalytics } from '../platform/fake_app_services';
 
-function observed() {
+/** A stack with its first page shown and reported. */
+async function observed() {
   const analytics = new FakeAnalytics();
   const nav = new NavigationService();
   nav.addObserver(analyticsObserver(analytics));
   nav.showInitial('splash', '/');
+  await vi.waitFor(() => expect(analytics.screens).toEqual(['/']));
   return { nav, screens: analytics.screens, analytics };
 }
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Screens are told once the task that changed the stack is over. */
+const told = (screens: string[], expected: string[]) => vi.waitFor(() => expect(screens).toEqual(expected));
+
 describe('analyticsObserver', () => {
-  it('reports a named full page pushed or put in place of another', () => {
-    const { nav, screens } = observed();
+  it('reports a named full page pushed or put in place of another', async () => {
+    const { nav, screens } = await observed();
     screens.length = 0;
     void nav.push('lang', '/lang');
     nav.replace('dashboard', '/Dashboard');
     nav.replace('chapter', '/chapter');
-    expect(screens).toEqual(['/lang', '/Dashboard', '/chapter']);
+    await told(screens, ['/lang', '/Dashboard', '/chapter']);
   });
 
-  it('reports the first page and what offAll leaves', () => {
-    const { nav, screens } = observed();
+  it('reports the first page and what offAll leaves', async () => {
+    const { nav, screens } = await observed();
     nav.clearAndShow('dashboard', '/Dashboard');
-    expect(screens).toEqual(['/', '/Dashboard']);
+    await told(screens, ['/', '/Dashboard']);
   });
 
-  it('reports the page that became current when a page is popped', () => {
-    const { nav, screens } = observed();
+  it('reports the page that became current when a page is popped', async () => {
+    const { nav, screens } = await observed();
     void nav.push('dashboard', '/Dashboard');
     void nav.push('chapters', '/chapters');
     nav.pop();
     nav.pop();
-    expect(screens).toEqual(['/', '/Dashboard', '/chapters', '/Dashboard', '/']);
+    await told(screens, ['/', '/Dashboard', '/chapters', '/Dashboard', '/']);
   });
 
   it('never reports a dialog, opened or closed', async () => {
-    const { nav, screens } = observed();
+    const { nav, screens } = await observed();
     void nav.push('dashboard', '/Dashboard');
     const shown = nav.showDialog(() => 'theme choice');
     nav.pop('light');
@@ -50,21 +55,21 @@ describe('analyticsObserver', () => {
       return 'report';
     });
     close();
-    expect(screens).toEqual(['/', '/Dashboard']);
+    await told(screens, ['/', '/Dashboard']);
   });
 
-  it('does not report unnamed pages, pushed or uncovered', () => {
-    const { nav, screens } = observed();
+  it('does not report unnamed pages, pushed or uncovered', async () => {
+    const { nav, screens } = await observed();
     void nav.push('unnamed');
     void nav.push('dashboard', '/Dashboard');
     nav.pop();
     nav.replace('also unnamed');
-    expect(screens).toEqual(['/', '/Dashboard']);
+    await told(screens, ['/', '/Dashboard']);
   });
 
   it('logs a failed report and leaves navigation alone', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { nav, analytics } = observed();
+    const { nav, analytics } = await observed();
     analytics.setCurrentScreen = () => Promise.reject(new Error('analytics down'));
     void nav.push('lang', '/lang');
     expect(nav.pop()).toBe(true);
@@ -72,14 +77,15 @@ describe('analyticsObserver', () => {
     expect(nav.pages.map((p) => p.name)).toEqual(['/']);
   });
 
-  it('survives an analytics service that throws at once', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { nav, analytics } = observed();
+  it('survives an analytics service that throws at once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { nav, analytics } = await observed();
     analytics.setCurrentScreen = () => {
       throw new Error('no plugin');
     };
     void nav.push('lang', '/lang');
     expect(nav.pages.map((p) => p.name)).toEqual(['/', '/lang']);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
   });
 });
 

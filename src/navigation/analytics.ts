@@ -4,6 +4,7 @@
 import { FirebaseAnalytics } from '../platform/firebase';
 import type { AnalyticsService } from '../platform/types';
 import type { NavigationObserver } from './navigation_service';
+import { postTask } from '../utils/post_task';
 
 /** Sends an event without waiting. */
 export function logAnalyticsEvent(name: string, analytics: () => AnalyticsService = FirebaseAnalytics.instance): void {
@@ -18,13 +19,16 @@ export function logAnalyticsEvent(name: string, analytics: () => AnalyticsServic
 
 /** Reports the page that became current, by its route name; unnamed pages and dialogs are not reported. */
 export function analyticsObserver(analytics: AnalyticsService): NavigationObserver {
+  // Told after the page is drawn, not in the tap that opens it.
   const report = (name: string | undefined) => {
     if (!name) return;
-    try {
-      analytics.setCurrentScreen(name).catch((error) => console.warn('[analytics] could not report screen:', error));
-    } catch (error) {
-      console.warn('[analytics] could not report screen:', error);
-    }
+    postTask(() => {
+      try {
+        analytics.setCurrentScreen(name).catch((error) => console.warn('[analytics] could not report screen:', error));
+      } catch (error) {
+        console.warn('[analytics] could not report screen:', error);
+      }
+    }, 'background');
   };
   return (event) => {
     if (event.type === 'pop') {

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { Orientation } from '../platform/types';
 
 export type { Orientation };
+import { postTask } from '../utils/post_task';
 import { useStoreValue, type Watch } from '../utils/use_store';
 import type { NavigationService, PageEntry } from './navigation_service';
 import { ErrorBoundary } from './error_boundary';
@@ -54,7 +55,9 @@ export function NavigatorView({ service }: { service: NavigationService }): Reac
   // After the pages' own layout effects: the new page is drawn and the one below is no longer inert.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on each new stack
   useLayoutEffect(() => {
-    keeper.update();
+    // The focus moves once the tap that opened the page is over: finding the first
+    // control reads the new page's layout, which the first frame lays out anyway.
+    postTask(() => keeper.update(), 'user-visible');
     rule.update();
   }, [stack, keeper, rule]);
 

@@ -2,6 +2,7 @@
 // place, with the time spent and the progress in a panel shown on a tap.
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { type Orientation, useOrientationWhileCurrent, usePage } from '../../navigation/navigator_view';
+import { onAppPause, onAppResume } from '../../navigation/app_lifecycle';
 import { useLocalizations } from '../../resources/localization_provider';
 import { ItemList, type ItemListHandle, type ListEvents } from './chapter_item_list';
 import { ReaderFrame } from './reader_frame';
@@ -35,10 +36,16 @@ export function ChapterContent({ bookID, chapterName, position, at }: ChapterCon
   const [session] = useState(() => new ReadingSession());
   // Every orientation while this page is in front; the page that comes back after it has its own rule.
   useOrientationWhileCurrent(ALL_ORIENTATIONS);
-  // The clock counts from the opening, loading included.
+  // The clock counts from the opening, loading included, and stops while the app is away.
   useEffect(() => {
     session.startTimer();
-    return () => session.dispose();
+    const stopPause = onAppPause(() => session.pause());
+    const stopResume = onAppResume(() => session.resume());
+    return () => {
+      stopPause();
+      stopResume();
+      session.dispose();
+    };
   }, [session]);
   const opening = useChapterOpening(bookID, position, chapterName, at);
 

@@ -5,12 +5,14 @@
 // list lands on the stored offset, or the stored item, exactly. The jobs are in
 // list_first_screen, list_fill, list_hold_still and list_landing; this file wires
 // them to React and draws the entries.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ChapterContentModel } from '../../models/book_model';
 import { useLocalizations } from '../../resources/localization_provider';
-import { ContentCard } from './content_card';
+import { type CardLook, ContentCard, useCardLook } from './content_card';
 import { ArrowUpIcon } from '../common/icons';
+import { flushSync } from 'react-dom';
 import { onAppPause } from '../../navigation/app_lifecycle';
+import { postTask } from '../../utils/post_task';
 import { keepHeights, type LayoutContext } from '../../resources/item_heights';
 import type { ItemPlace } from '../../models/reading_locator';
 import { type ListState, type Window, measureDrawn, tableFor, windowOf } from './list_state';
@@ -113,6 +115,15 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !latest.current.active) return;
+    if (st.measureLater) {
+      // Opened at the top, nothing needs placing before the first frame: the entries
+      // are measured once the tap is over, when that frame has laid them out.
+      st.measureLater = false;
+      postTask(() => {
+        if (st.alive) flushSync(() => setWin((w) => ({ ...w })));
+      }, 'user-visible');
+      return;
+    }
     const previous = st.window;
     st.window = win;
     measureNew(list, st, previous, win);
@@ -199,12 +210,15 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
   useEffect(() => onAppPause(() => keepRef.current(true)), []);
   useLayoutEffect(() => () => keepRef.current(false), []);
 
-  const onEndFocus = () => {
+  // Kept, so that a step adding entries draws only the new ones.
+  const onEndFocus = useCallback(() => {
     const list = listRef.current;
     if (list) keepPlaceOnFocus(list, st);
-  };
-
+  }, [listRef, st]);
+  const look = useCardLook();
+  const topLabel = useLocalizations().text('a11y.top');
   const last = items.length - 1;
+
   return (
     // A tap anywhere on the text shows or hides the panel; the keyboard has the panel's own buttons.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
@@ -219,8 +233,10 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
             key={p}
             index={p}
             item={item}
+            look={look}
             heading={p === 0 ? heading : undefined}
             endButton={p > 0 && p === last && longChapter}
+            topLabel={topLabel}
             onTop={onTop}
             onEndFocus={onEndFocus}
           />
@@ -234,28 +250,31 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
 const Entry = memo(function Entry({
   index,
   item,
+  look,
   heading,
   endButton,
+  topLabel,
   onTop,
   onEndFocus,
 }: {
   index: number;
   item: ChapterContentModel;
+  look: CardLook;
   heading: HeadingImage | undefined;
   endButton: boolean;
+  topLabel: string;
   onTop(): void;
   onEndFocus(): void;
 }): ReactNode {
-  const t = useLocalizations();
   return (
     <div className="chapter-entry" data-index={index}>
       {heading && <img className="heading-image" src={heading.src} alt={heading.alt} />}
-      <ContentCard item={item} />
+      <ContentCard item={item} look={look} />
       {endButton && (
         <button
           type="button"
           className="end-of-chapter"
-          aria-label={t.text('a11y.top')}
+          aria-label={topLabel}
           onFocus={onEndFocus}
           onClick={(e) => {
             e.stopPropagation();

@@ -1,6 +1,6 @@
 // Draws one content item of a chapter: a styled line, or a verse with its
 // translation below or beside it.
-import { memo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { ChapterContentModel } from '../../models/book_model';
 import {
   buildTranslationText,
@@ -18,6 +18,7 @@ import { argbToCss } from '../../utils/colors';
 import { ARABIC_FONT, cssFontFamily } from '../../utils/fonts';
 import { useDarkAppearance, useTranslationSettings } from '../../utils/use_store';
 import { logAnalyticsEvent } from '../../navigation/analytics';
+import type { ThemeData } from '../../theme/theme_data';
 
 function openLink(item: ChapterContentModel, e: MouseEvent | KeyboardEvent): void {
   // The tap is the link's, not the reading page's.
@@ -39,15 +40,38 @@ function css(style: TextStyleSpec, align: TextAlign, scale: number): CSSProperti
   };
 }
 
+/** What every card of a list draws by: read once for the list, not once per card. */
+export interface CardLook {
+  dark: boolean;
+  theme: ThemeData;
+  urdu: boolean;
+  translations: boolean;
+  sideBySide: boolean;
+}
+
+export function useCardLook(): CardLook {
+  const dark = useDarkAppearance();
+  const { theme } = useTheme();
+  const urdu = useLocalizations().locale.languageCode === 'ur';
+  const { translations, sideBySide } = useTranslationSettings();
+  return useMemo(
+    () => ({ dark, theme, urdu, translations, sideBySide }),
+    [dark, theme, urdu, translations, sideBySide],
+  );
+}
+
 /**
  * One content item. The text scale factor comes from the list as a CSS variable
  * (--text-scale), so a new size needs no redraw of the items.
  */
-export const ContentCard = memo(function ContentCard({ item }: { item: ChapterContentModel }): ReactNode {
-  const dark = useDarkAppearance();
-  const { theme } = useTheme();
-  const urdu = useLocalizations().locale.languageCode === 'ur';
-  const { translations: enabled, sideBySide } = useTranslationSettings();
+export const ContentCard = memo(function ContentCard({
+  item,
+  look,
+}: {
+  item: ChapterContentModel;
+  look: CardLook;
+}): ReactNode {
+  const { dark, theme, urdu, translations: enabled, sideBySide } = look;
   const linked = item.url !== '';
   // A linked item is a link for the keyboard and screen readers too.
   const linkProps = linked

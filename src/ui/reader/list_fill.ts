@@ -4,25 +4,11 @@
 import { flushSync } from 'react-dom';
 import { type ListState, type Window, entryOf, heightOf, viewHeight, windowOf } from './list_state';
 import { anchorOf } from './list_hold_still';
+import { postTask } from '../../utils/post_task';
 
 // How far beyond the screen an item counts as laid out, as a lazily built list would build it.
 // The first frame draws the screen alone; the rest comes in the tasks after it.
 export const CACHE_EXTENT = 250;
-
-type Priority = 'user-visible' | 'background';
-type TaskScheduler = { postTask(task: () => void, options: { priority: Priority }): Promise<unknown> };
-
-/** Runs a task soon, without holding up input and painting (not a timer: those wait behind a held clock). */
-function postTask(task: () => void, priority: Priority): void {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) {
-    void scheduler.postTask(task, { priority }).catch((error: unknown) => console.error('[reader]', error));
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => task();
-  channel.port2.postMessage(null);
-}
 
 /** Measures the entries this commit added. */
 export function measureNew(list: HTMLElement, st: ListState, before: Window, now: Window): void {
@@ -34,8 +20,9 @@ export function measureNew(list: HTMLElement, st: ListState, before: Window, now
 }
 
 /**
- * After a step's drawing: each step lays out as much as fits in a task well under
- * 50 ms; below the screen less, since the reader may be flinging through it meanwhile.
+ * After a step's drawing: each step lays out as much as fits in a short task;
+ * below the screen less, since the reader may be flinging through it meanwhile.
+ * Fewer, fuller steps cost less in all: each one lays the list out again.
  */
 export function sizeNextStep(st: ListState): void {
   const kind = st.stepKind;

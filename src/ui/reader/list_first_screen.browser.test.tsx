@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import '../../styles.css';
 import { setPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
-import { chapterOf, listTests, FRAME, mountList, type MountedList } from './list_harness';
+import { BACKGROUND, chapterOf, listTests, FRAME, mountList, type MountedList } from './list_harness';
 
 let mounted: MountedList;
 listTests(() => {
@@ -14,6 +14,8 @@ describe('the first screen', () => {
   it('opened at the top, shows the top before the rest of the chapter is drawn', async () => {
     const items = chapterOf(120);
     mounted = await mountList(items);
+    // Nothing to place at the top: the first frame is drawn without waiting for its measuring.
+    await expect.poll(() => mounted.told.firstLayout.length, BACKGROUND).toBe(1);
     const [first] = mounted.told.firstLayout;
     expect(first).toMatchObject({ restored: false, scrollTop: 0 });
     expect(first.drawn[0]).toBe(0);

@@ -5,15 +5,20 @@ import { windowAt } from '../../resources/item_heights';
 import { estimatedOffset, offsetOfItem } from './list_landing';
 import { type ListSource, type ListState, type Window, setTop, tableFor, viewHeight, windowOf } from './list_state';
 
+const TOP_MARGIN = 1.3;
+
 export function initialState(source: ListSource & { target: number | ItemPlace | undefined }): ListState {
   const table = tableFor(source);
   const item = typeof source.target === 'object' && source.target.index < table.count ? source.target : null;
   const target = item ? estimatedOffset(table, item) : typeof source.target === 'number' ? source.target : 0;
-  const { start, end } = windowAt(table, target, viewHeight());
+  const atTop = target === 0 && item === null;
+  // At the top the first window is not measured before the frame: a margin covers estimates that fall short.
+  const { start, end } = windowAt(table, target, viewHeight() * (atTop ? TOP_MARGIN : 1));
   return {
     table,
     remeasure: false,
     phase: 'fill',
+    measureLater: atTop,
     target,
     item,
     restoring: source.target !== undefined,

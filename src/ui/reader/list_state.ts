@@ -31,6 +31,8 @@ export interface ListState {
   /** The drawn entries' heights were measured under another layout (a new text size). */
   remeasure: boolean;
   phase: 'fill' | 'measure' | 'landed';
+  /** The first window is drawn without reading its layout, and measured in a task after it. */
+  measureLater: boolean;
   target: number;
   /** The item the target offset stands for, when the place was given as one: the offset follows its measured top. */
   item: ItemPlace | null;

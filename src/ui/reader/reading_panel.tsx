@@ -16,14 +16,11 @@ export function ReadingPanel({
   onTop: () => void;
 }): ReactNode {
   const t = useLocalizations();
-  const { time, fraction, panelVisible } = useStoreValue(session.subscribe, session.getSnapshot);
+  // Each picture read for its own part: a tick redraws only the time, which is all that changes.
+  const panelVisible = useStoreValue(session.subscribe, () => session.snapshot.panelVisible);
+  const fraction = useStoreValue(session.subscribe, () => session.snapshot.fraction);
   if (!panelVisible) return null;
   const percent = Math.round(fraction * 100);
-  const spoken = t
-    .text('a11y.timeSpent')
-    .replace('{h}', String(time.hours))
-    .replace('{m}', String(time.minutes))
-    .replace('{s}', String(time.seconds));
   const r = 35;
   const circumference = 2 * Math.PI * r;
   return (
@@ -38,14 +35,7 @@ export function ReadingPanel({
         <span className="panel-label">Top</span>
       </div>
       <div className="panel-column">
-        <span className="panel-time" role="timer" aria-label={spoken}>
-          {timeSpentParts(time).map((part, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the parts are positions of one reading
-            <span key={i} className={part.large ? 'time-large' : 'time-small'} aria-hidden="true">
-              {part.text}
-            </span>
-          ))}
-        </span>
+        <TimeSpentLine session={session} />
         <span className="panel-label">Time Spent</span>
       </div>
       {showPercentage && (
@@ -72,5 +62,25 @@ export function ReadingPanel({
         </div>
       )}
     </div>
+  );
+}
+
+function TimeSpentLine({ session }: { session: ReadingSession }): ReactNode {
+  const t = useLocalizations();
+  const time = useStoreValue(session.subscribe, () => session.snapshot.time);
+  const spoken = t
+    .text('a11y.timeSpent')
+    .replace('{h}', String(time.hours))
+    .replace('{m}', String(time.minutes))
+    .replace('{s}', String(time.seconds));
+  return (
+    <span className="panel-time" role="timer" aria-label={spoken}>
+      {timeSpentParts(time).map((part, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the parts are positions of one reading
+        <span key={i} className={part.large ? 'time-large' : 'time-small'} aria-hidden="true">
+          {part.text}
+        </span>
+      ))}
+    </span>
   );
 }
