@@ -1,16 +1,25 @@
 // Work put off until the task at hand (a tap, a commit) is over, so it does not
 // lengthen it: not a timer, since timers wait behind a held clock.
 export type TaskPriority = 'user-visible' | 'background';
-type TaskScheduler = { postTask(task: () => void, options: { priority: TaskPriority }): Promise<unknown> };
+type TaskScheduler = {
+  postTask(task: () => void, options: { priority: TaskPriority; signal: AbortSignal }): Promise<unknown>;
+};
 
-/** Runs a task soon, without holding up input and painting. */
-export function postTask(task: () => void, priority: TaskPriority): void {
+/**
+ * Runs a task soon, without holding up input and painting; the browser draws a frame
+ * that follows input before tasks of background priority. Gives a cancel.
+ */
+export function postTask(task: () => void, priority: TaskPriority): () => void {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (scheduler?.postTask) {
-    void scheduler.postTask(task, { priority }).catch((error: unknown) => console.error('[task]', error));
-    return;
+    const abort = new AbortController();
+    scheduler.postTask(task, { priority, signal: abort.signal }).catch((error: unknown) => {
+      if (!abort.signal.aborted) console.error('[task]', error);
+    });
+    return () => abort.abort();
   }
   const channel = new MessageChannel();
   channel.port1.onmessage = () => task();
   channel.port2.postMessage(null);
+  return () => channel.port1.close();
 }

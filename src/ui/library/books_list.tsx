@@ -21,6 +21,7 @@ import { MenuButton } from '../menu/drawer';
 import { BackArrowIcon, SearchIcon } from '../common/icons';
 import { useFavourites } from './book_card';
 import './books_list.css';
+import { postTask } from '../../utils/post_task';
 
 const PATTERN = `url("${import.meta.env.BASE_URL}assets/images/pattern.png")`;
 
@@ -102,28 +103,6 @@ export interface LibraryTabProps {
   provideCards: (cards: () => BookCard[]) => void;
 }
 
-interface PostTaskScheduler {
-  postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
-}
-
-/**
- * Behind the frame that the current task leads to: the browser draws a frame that
- * follows input before tasks of background priority. Not a timer, which a held
- * clock would hold too.
- */
-function afterPaint(task: () => void): () => void {
-  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
-  if (scheduler) {
-    const abort = new AbortController();
-    scheduler.postTask(task, { priority: 'background', signal: abort.signal }).catch(() => {});
-    return () => abort.abort();
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = task;
-  channel.port2.postMessage(null);
-  return () => channel.port1.close();
-}
-
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') {
     const timer = setTimeout(task, 200);
@@ -182,7 +161,8 @@ export function useLibraryScreen(
       open();
       return;
     }
-    return afterPaint(open);
+    // Behind the frame the tap leads to.
+    return postTask(open, 'background');
   }, [state, opening]);
   return { snapshot, cardsForSearch: state.cardsForSearch, refetch: state.refetch };
 }
