@@ -115,24 +115,28 @@ describe('ReadingSession', () => {
     expect(session.snapshot.time.seconds).toBe(9);
   });
 
-  it('leaves the time in the background out, and keeps the part of a second counted before it', () => {
+  it('counts the time in the background too, from the opening to the closing', () => {
     vi.advanceTimersByTime(61_400);
     session.pause();
     vi.advanceTimersByTime(3_600_000);
-    expect(session.time).toEqual({ hours: 0, minutes: 1, seconds: 1 });
+    expect(session.time).toEqual({ hours: 1, minutes: 1, seconds: 1 });
     session.resume();
     vi.advanceTimersByTime(599);
     expect(session.time.seconds).toBe(1);
     vi.advanceTimersByTime(1);
     expect(session.time.seconds).toBe(2);
-    // A pause or a resume told twice counts once.
+    // A pause or a resume told twice changes nothing.
     session.pause();
     session.pause();
     vi.advanceTimersByTime(10_000);
     session.resume();
     session.resume();
     vi.advanceTimersByTime(1000);
-    expect(session.time).toEqual({ hours: 0, minutes: 1, seconds: 3 });
+    expect(session.time).toEqual({ hours: 1, minutes: 1, seconds: 13 });
+    // Closed, it counts no more.
+    session.dispose();
+    vi.advanceTimersByTime(60_000);
+    expect(session.time).toEqual({ hours: 1, minutes: 1, seconds: 13 });
   });
 
   it('a panel up when the app leaves stops ticking, and ticks on the same boundaries when it comes back', () => {
@@ -149,8 +153,9 @@ describe('ReadingSession', () => {
     vi.advanceTimersByTime(699);
     expect(redraws).toBe(before);
     vi.advanceTimersByTime(1);
-    // The panel's three seconds ran out in the background: the tick takes it away.
-    expect(session.snapshot).toMatchObject({ panelVisible: false, time: { seconds: 3 } });
+    // The panel's three seconds ran out in the background: the tick takes it away,
+    // showing the minute spent there.
+    expect(session.snapshot).toMatchObject({ panelVisible: false, time: { minutes: 1, seconds: 3 } });
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 // What the reading panel shows: the time spent, whether the panel is up, and the
-// reading fraction. The time spent is kept as timestamps of the moments the clock
-// starts and stops (opening, the app going to the background and back, closing),
-// so no timer runs while the panel is hidden; while it is up, a tick on the same
-// second boundaries as a once-a-second count takes a new picture of all three.
+// reading fraction. The time spent runs from the opening to the closing, the time in
+// the background included, and is kept as the timestamps of those two moments, so no
+// timer runs while the panel is hidden; while it is up, a tick on the same second
+// boundaries as a once-a-second count takes a new picture of all three.
 import { ListenerSet } from '../utils/listener_set';
 import { timeSpentFromSeconds, type TimeSpent } from '../models/reading_time';
 
@@ -41,18 +41,14 @@ export class ReadingSession {
     this.runningSince = this.now();
   }
 
-  /** The app went to the background: the clock stops, and so does the panel's tick. */
+  /** The app went to the background: the clock runs on, but nothing is drawn. */
   pause(): void {
-    if (this.runningSince === undefined) return;
-    this.countedMs += this.now() - this.runningSince;
-    this.runningSince = undefined;
     this.stopTicking();
   }
 
-  /** The app came back: the clock goes on from where it stopped. */
+  /** The app came back: a panel still up ticks again, on the clock's own boundaries. */
   resume(): void {
-    if (!this.started || this.disposed || this.runningSince !== undefined) return;
-    this.runningSince = this.now();
+    if (!this.started || this.disposed) return;
     if (this.panelRequested() || this.picture.panelVisible) this.startTicking();
   }
 
@@ -89,8 +85,11 @@ export class ReadingSession {
 
   getSnapshot = (): PanelPicture => this.picture;
 
+  /** The closing: the clock stops. */
   dispose(): void {
-    this.pause();
+    this.stopTicking();
+    if (this.runningSince !== undefined) this.countedMs += this.now() - this.runningSince;
+    this.runningSince = undefined;
     this.disposed = true;
     this.listeners.clear();
   }
