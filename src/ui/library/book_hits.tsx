@@ -42,19 +42,22 @@ function openHit(hit: BookHit): void {
   });
 }
 
-const plain = (segments: Segment[]) => segments.map(([text]) => text).join('');
+/** Heard between the parts of a row, not seen: its name is what it shows, read as one line. */
+const Pause = ({ text }: { text: string }) => <span className="book-hit-pause">{text}</span>;
 
 const HitRow = memo(function HitRow({ hit, urdu }: { hit: BookHit; urdu: boolean }): ReactNode {
   const { translation } = hit;
-  const title = hitTitle(hit, urdu);
-  // Read as one line: where it is, then what it says.
-  const name = [`${title}: ${plain(hit.text)}`, translation && plain(translation.segments)].filter(Boolean).join(' — ');
   return (
     <li className="book-hit">
-      <button type="button" className="book-hit-button" aria-label={name} onClick={() => openHit(hit)}>
-        <span className="book-hit-title">{title}</span>
+      {/* Named by its content: where it is, then what it says. */}
+      <button type="button" className="book-hit-button" onClick={() => openHit(hit)}>
+        <span className="book-hit-title">
+          {hitTitle(hit, urdu)}
+          <Pause text=": " />
+        </span>
         <span className="book-hit-text" dir="auto">
           <Marked segments={hit.text} />
+          {translation && <Pause text=" — " />}
         </span>
         {translation && (
           <span
