@@ -35,7 +35,7 @@ for (const lang of languages) {
       expect(await app.rowTitles()).toEqual(
         CATALOGUE.map((r) => r.books.map((b) => (lang === 'ur' ? b.urdu : b.english))),
       );
-      expect(events(log)).toEqual(['Books_List_Screen']);
+      await expect.poll(() => events(log)).toEqual(['Books_List_Screen']);
     });
 
     test(`cards start at the ${lang === 'ur' ? 'right' : 'left'} edge and flow in the reading direction`, async ({
@@ -123,7 +123,9 @@ for (const lang of languages) {
       await app.rowsShown();
       expect(await app.rowTitles()).toEqual([[lataif]]);
       // Each selection opened the tab page afresh.
-      expect(events(log)).toEqual(['Books_List_Screen', 'Books_List_Screen', 'Books_List_Screen', 'Books_List_Screen']);
+      await expect
+        .poll(() => events(log))
+        .toEqual(['Books_List_Screen', 'Books_List_Screen', 'Books_List_Screen', 'Books_List_Screen']);
     });
 
     test('a search opened from the favourites searches the whole catalogue; its marks show there at the next opening', async ({
@@ -186,7 +188,7 @@ test('the tab is remembered across a reload and opened afresh', async ({ page })
   await expect(app.tabButton('favourites')).toHaveAttribute('aria-pressed', 'true');
   await app.rowsShown();
   expect(await app.rowTitles()).toEqual([['مراقبات']]);
-  expect(events(log)).toEqual(['Books_List_Screen', 'Books_List_Screen', 'Books_List_Screen']);
+  await expect.poll(() => events(log)).toEqual(['Books_List_Screen', 'Books_List_Screen', 'Books_List_Screen']);
 });
 
 test.describe('the page colour under the pattern follows the theme', () => {
@@ -305,7 +307,7 @@ test.describe('chapter lists', () => {
         await chapter.scrollIntoViewIfNeeded();
         await chapter.click();
         await expect(app.readingScreen()).toBeVisible();
-        expect(events(log)).toEqual(['Books_List_Screen', `${b.bookID}_Chapters`, b.event]);
+        await expect.poll(() => events(log)).toEqual(['Books_List_Screen', `${b.bookID}_Chapters`, b.event]);
       });
     }
   }
@@ -316,7 +318,7 @@ test.describe('chapter lists', () => {
     await app.rowsShown();
     await app.openBook('Munajaat e Maqbool');
     await expect(page.locator('.chapter-card')).toHaveCount(8);
-    expect(events(log)).toEqual(['Books_List_Screen', 'MunajaatMaqbool_Chapters']);
+    await expect.poll(() => events(log)).toEqual(['Books_List_Screen', 'MunajaatMaqbool_Chapters']);
     // Turning the device draws the screen again.
     const { width, height } = page.viewportSize()!;
     await page.setViewportSize({ width: height, height: width });
@@ -324,12 +326,14 @@ test.describe('chapter lists', () => {
     // "Munajaat e Maqbool: Introduction" + "_" + the id, stripped, then cut to 40.
     await app.chapterCard(chapterNames('Munajaat-Maqbool')[0]).click();
     await expect(app.readingScreen()).toBeVisible();
-    expect(events(log)).toEqual([
-      'Books_List_Screen',
-      'MunajaatMaqbool_Chapters',
-      'MunajaatMaqbool_Chapters',
-      'MunajaateMaqboolIntroduction_MunajaatMaq',
-    ]);
+    await expect
+      .poll(() => events(log))
+      .toEqual([
+        'Books_List_Screen',
+        'MunajaatMaqbool_Chapters',
+        'MunajaatMaqbool_Chapters',
+        'MunajaateMaqboolIntroduction_MunajaatMaq',
+      ]);
   });
 
   test('the back button returns to the books list as it was left', async ({ page }) => {
@@ -373,7 +377,7 @@ test('a single-chapter book opens the reading screen straight away', async ({ pa
   await app.openBook('Sura Yaseen');
   await expect(app.readingScreen()).toBeVisible();
   await expect(page.locator('.book-chapters')).toHaveCount(0);
-  expect(events(log)).toEqual(['Books_List_Screen', 'Book_SuraYaseen']);
+  await expect.poll(() => events(log)).toEqual(['Books_List_Screen', 'Book_SuraYaseen']);
 });
 
 test.describe('the search', () => {
@@ -428,7 +432,7 @@ test.describe('the search', () => {
     await app.closeSearch();
     await expect(page.locator('.search-page')).toHaveCount(0);
     await expect(app.cardBox('Lataif')).toBeVisible();
-    expect(events(log)).toEqual(['Books_List_Screen', 'Lataif_Chapters']);
+    await expect.poll(() => events(log)).toEqual(['Books_List_Screen', 'Lataif_Chapters']);
   });
 
   test('in Urdu: Urdu titles, right to left, the leading arrow pointing back to the start', async ({ page }) => {
