@@ -202,7 +202,9 @@ test.describe('switched off while a run waits', () => {
         await page.clock.runFor(1500);
       }
       await switchReminders(page, 'en');
-      await page.waitForTimeout(holdMs);
+      // The answer held as long again on the clock, once the switch-off is stored.
+      await expect.poll(() => app.rawPreference('notificationEnabled')).toBe('b:false');
+      await page.clock.runFor(holdMs);
       held?.release();
       if (position) await releasePosition(page);
       if (stage !== 'during the scheduling') await runUntilLogged(page, lines, /switched off; the run stopped/);
@@ -264,11 +266,17 @@ test('a device that never finds itself: within 10 s the default position serves 
     .toBeGreaterThan(0);
   // Held clock from the request on: at most 10 s of it until the reminders are armed.
   let waited = 0;
-  while (!wholeSetOnce(await keptReminders(page)) && waited < 10_000) {
-    await page.clock.runFor(500);
-    waited += 500;
-    await page.waitForTimeout(50);
-  }
+  await expect
+    .poll(
+      async () => {
+        if (wholeSetOnce(await keptReminders(page)) || waited >= 10_000) return true;
+        await page.clock.runFor(500);
+        waited += 500;
+        return false;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
   const kept = await remindersWhen(page, wholeSetOnce);
   expect(wholeSetOnce(kept)).toBe(true);
   expect(waited).toBeLessThanOrEqual(10_000);

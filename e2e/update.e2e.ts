@@ -15,11 +15,21 @@ const QUARTER_HOUR = 15 * 60 * 1000;
 
 const prompt = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
+/** How many reads of the version record have been answered: each check ends with one. */
+function answersTo(page: Page): () => number {
+  let answered = 0;
+  page.on('response', (r) => {
+    if (r.url().startsWith(`${DATABASE_URL}/${PATH}.json`)) answered++;
+  });
+  return () => answered;
+}
+
 test.describe('the update prompt on opening the books list', () => {
   for (const lang of ['ur', 'en'] as Lang[]) {
     test(`${lang}: a newer build is announced with its lines, once in a run`, async ({ page }) => {
       const cloud = await serveCloud(page, SEED);
       await cloud.put(PATH, NEWER);
+      const answered = answersTo(page);
       const library = await Library.open(page, lang);
       const dialog = prompt(page, library.text('updateRequired'));
       await expect(dialog).toBeVisible();
@@ -51,10 +61,12 @@ test.describe('the update prompt on opening the books list', () => {
 
       // Cancel is "not now": the other tab, and the books list again, check and do not ask
       // again for this build; a later build is offered at once.
+      const before = answered();
       await library.selectTab('favourites');
       await library.selectTab('books');
       await library.rowsShown();
-      await page.waitForTimeout(300);
+      // Both checks have had their answer, and shown nothing.
+      await expect.poll(answered).toBe(before + 2);
       await expect(dialog).toHaveCount(0);
       await cloud.put(PATH, { ...NEWER, version: '1.4.3', buildNumber: 3 });
       await library.selectTab('favourites');
@@ -66,20 +78,16 @@ test.describe('the update prompt on opening the books list', () => {
 
   test('no prompt for the installed build, nor for a record without a build number', async ({ page }) => {
     const cloud = await serveCloud(page, SEED);
-    // Each check ends with the answer to its read of the version record.
-    let answered = 0;
-    page.on('response', (r) => {
-      if (r.url().startsWith(`${DATABASE_URL}/${PATH}.json`)) answered++;
-    });
+    const answered = answersTo(page);
     const library = await Library.open(page, 'en');
     await library.rowsShown();
     expect(await cloud.get(PATH)).toMatchObject({ buildNumber: 1 });
-    await expect.poll(() => answered).toBe(1);
+    await expect.poll(answered).toBe(1);
     await cloud.put(PATH, { version: '9.9.9', whatsNew: ['x'] });
     await library.selectTab('favourites');
     await library.selectTab('books');
     await library.rowsShown();
-    await expect.poll(() => answered).toBe(3);
+    await expect.poll(answered).toBe(3);
     // A check that follows them does show its prompt, and only its own: theirs ended with none.
     await cloud.put(PATH, NEWER);
     await library.selectTab('favourites');

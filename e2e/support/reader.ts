@@ -264,12 +264,18 @@ export class Reader extends AppPage {
     await this.page.keyboard.press(key);
     // The held clock holds the page's animation frames, not the browser's: watch from here.
     let last = Number.NaN;
-    for (let still = 0; still < 3; ) {
-      await this.page.waitForTimeout(40);
-      const now = await this.scrollTop();
-      still = now === last ? still + 1 : 0;
-      last = now;
-    }
+    let still = 0;
+    await expect
+      .poll(
+        async () => {
+          const now = await this.scrollTop();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          return still;
+        },
+        { intervals: [40] },
+      )
+      .toBeGreaterThanOrEqual(3);
     await this.wait(200);
   }
 

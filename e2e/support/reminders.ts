@@ -1,5 +1,5 @@
 // The reminders the app has scheduled, read where the browser build keeps them.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { WEB_REMINDERS_KEY } from '../../src/platform/web_notifications';
 import { DATABASE_URL } from './cloud';
 
@@ -23,19 +23,21 @@ export function keptReminders(page: Page): Promise<Kept[]> {
  */
 export async function remindersWhen(page: Page, ready: (kept: Kept[]) => boolean): Promise<Kept[]> {
   let last: Kept[] = [];
-  for (let i = 0; i < 100; i++) {
-    await page.clock.runFor(200);
-    last = await keptReminders(page);
-    if (ready(last)) {
-      // The same list a moment later: the run has ended.
-      await page.clock.runFor(200);
-      await page.waitForTimeout(200);
-      const again = await keptReminders(page);
-      if (JSON.stringify(again) === JSON.stringify(last)) return last;
-      last = again;
-    }
-    await page.waitForTimeout(50);
-  }
+  let settled = false;
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(200);
+        const now = await keptReminders(page);
+        // Ready, and the same list as a step before: the run has ended.
+        settled = ready(now) && JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return settled;
+      },
+      { timeout: 25_000, intervals: [50] },
+    )
+    .toBe(true)
+    .catch(() => {});
   return last;
 }
 
@@ -104,11 +106,16 @@ export function consoleLines(page: Page): string[] {
 
 /** Lets the held clock run in small steps until a console line matches. */
 export async function runUntilLogged(page: Page, lines: string[], pattern: RegExp): Promise<string> {
-  for (let i = 0; i < 200; i++) {
-    const line = lines.find((l) => pattern.test(l));
-    if (line) return line;
-    await page.clock.runFor(200);
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`No console line matched ${pattern}; the last: ${lines.slice(-5).join(' | ')}`);
+  const found = () => lines.find((l) => pattern.test(l));
+  await expect
+    .poll(
+      async () => {
+        if (found()) return true;
+        await page.clock.runFor(200);
+        return false;
+      },
+      { timeout: 25_000, intervals: [50], message: `a console line matching ${pattern}` },
+    )
+    .toBe(true);
+  return found()!;
 }
