@@ -1,7 +1,7 @@
 // The side menu: opened from the trailing end of the four title bars, its entries,
 // the version lookup, the theme choice and the settings it opens.
 import { expect, type Page, test } from '@playwright/test';
-import { labels, readSettings, settingsEventually } from './support/app';
+import { framesDrawn, labels, readSettings, settingsEventually } from './support/app';
 import { DATABASE_URL, SEED, serveCloud } from './support/cloud';
 import { Library } from './support/library';
 import { MENU_ENTRIES, Menu } from './support/menu';
@@ -14,13 +14,10 @@ async function run(page: Page, ms = 500): Promise<void> {
   await page.clock.runFor(ms);
 }
 
-/**
- * The menu's first frame, then real time for its reads to be answered, before the held
- * clock would reach the lookup's time limit.
- */
+/** The menu's first frames, drawn and its opening slide ended, well before the lookup's time limit. */
 async function lookedUp(page: Page): Promise<void> {
   await run(page, 50);
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
   await run(page, 50);
   await page.evaluate(() =>
     Promise.all(

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { analyticsLog, fontsUsed } from './support/app';
+import { analyticsLog, fontsUsed, framesDrawn } from './support/app';
 import { Menu } from './support/menu';
 import { book, Reader, tallVerse, type ItemJson, type Lang } from './support/reader';
 
@@ -923,7 +923,7 @@ test.describe('the keyboard', () => {
     await expect(reader.list).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(reader.endOfChapter).toBeFocused();
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
     await reader.wait(300);
     expect(await reader.scrollTop()).toBe(0);
     expect(await reader.storedPosition(KAHF_CHAPTER)).toBeNull();
@@ -961,7 +961,7 @@ test.describe('screen orientation', () => {
     await reader.back();
     await expect(reader.front.getByRole('button', { name: SUNNAH.en, exact: true })).toBeVisible();
     // The start-up rule (every orientation but upside down) is an unlock on this device layer too.
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
     expect((await asked()).filter((a) => a.startsWith('lock'))).toEqual([]);
   });
 });

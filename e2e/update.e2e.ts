@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { glyphsByFont } from './support/app';
+import { framesDrawn, glyphsByFont } from './support/app';
 import { DATABASE_URL, SEED, serveCloud } from './support/cloud';
 import { box, Library } from './support/library';
 import { Reader, type Lang } from './support/reader';
@@ -128,12 +128,12 @@ test('the reading page asks a quarter of an hour after it opens, once, and not t
   // A newer build is announced while the user reads.
   await cloud.put(PATH, NEWER);
   await reader.wait(QUARTER_HOUR - 2000);
-  await page.waitForTimeout(200);
+  await framesDrawn(page);
   await expect(dialog).toHaveCount(0);
   await reader.wait(2000);
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('.update-prompt-version')).toHaveText('Version 1.4.2 (2)');
   await reader.wait(60_000);
-  await page.waitForTimeout(200);
+  await framesDrawn(page);
   await expect(page.getByRole('dialog')).toHaveCount(1);
 });

@@ -219,3 +219,26 @@ export class AppPage {
     ] as const);
   }
 }
+
+/**
+ * Lets the page draw `count` frames. An observer's report comes after each frame's
+ * layout and, unlike timers and animation frames, the held clock does not hold it;
+ * scroll events and the list's size records of a frame come before it.
+ */
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) {
+      await new Promise<void>((resolve) => {
+        const probe = document.createElement('div');
+        probe.style.cssText = `position:fixed;top:0;left:0;width:1px;height:${1 + i}px;pointer-events:none`;
+        document.body.append(probe);
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          probe.remove();
+          resolve();
+        });
+        observer.observe(probe);
+      });
+    }
+  }, count);
+}

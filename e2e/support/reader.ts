@@ -2,7 +2,7 @@
 // its remembered place, the panel, the pinch, and the stores behind them. It acts
 // and queries; the journeys assert.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { AppPage, type Lang, type Seed } from './app';
+import { AppPage, framesDrawn, type Lang, type Seed } from './app';
 
 export type { Lang } from './app';
 
@@ -231,7 +231,7 @@ export class Reader extends AppPage {
       return { seen: [...seen].sort((a, b) => a - b), gaps };
     });
     // The sweep's own scroll events come with the next frames.
-    await this.page.waitForTimeout(100);
+    await framesDrawn(this.page);
     await this.wait(200);
     return result;
   }
@@ -248,7 +248,7 @@ export class Reader extends AppPage {
   async scrollTo(offset: number): Promise<void> {
     await this.list.evaluate((el, y) => el.scrollTo({ top: y, behavior: 'instant' }), offset);
     // Scroll events and the observer's records come with the next frames, which the held clock does not hold.
-    await this.page.waitForTimeout(100);
+    await framesDrawn(this.page);
     await this.wait(200);
   }
 
@@ -334,7 +334,7 @@ export class Reader extends AppPage {
     const dy = (-100 * Math.log(factor) * ratio) / steps;
     for (let i = 0; i < steps; i++) await this.page.mouse.wheel(0, dy);
     await this.page.keyboard.up('Control');
-    await this.page.waitForTimeout(50);
+    await framesDrawn(this.page);
     await this.wait(300);
   }
 

@@ -1,27 +1,9 @@
-import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../../fonts.css';
 import { FittedTitle } from './fitted_title';
+import { mount as render, unmountAll } from './test_mount';
 
-const mounted: { root: Root; container: HTMLElement }[] = [];
-
-afterEach(() => {
-  for (const { root, container } of mounted.splice(0)) {
-    root.unmount();
-    container.remove();
-  }
-});
-
-/** Renders into the page and commits at once, layout effects included. */
-function render(ui: ReactNode) {
-  const container = document.body.appendChild(document.createElement('div'));
-  const root = createRoot(container);
-  mounted.push({ root, container });
-  flushSync(() => root.render(ui));
-  return { container, rerender: (next: ReactNode) => flushSync(() => root.render(next)) };
-}
+afterEach(unmountAll);
 
 const LONG_URDU = 'درود شریف اور روزانہ کی دعائیں بعد از نماز';
 const LONG_ENGLISH = 'Mujadidi Ashrafi Sulook and the litanies after every prayer';

@@ -1,5 +1,3 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '../../styles.css';
@@ -9,12 +7,11 @@ import { setPlatform } from '../../platform';
 import { FakeDocumentFiles, FakePreferenceStorage } from '../../platform/fake_storage';
 import { FakeTimeZone } from '../../platform/fake_reminder_services';
 import { fakePlatform } from '../../platform/fakes';
-import type { AssetBundle } from '../../platform/types';
-import { AppLocalizations, LocalizationsContext } from '../../resources/localization_provider';
 import { createTranslationScreenNotifier, prefs, setPrefs } from '../../utils/constants';
 import { PreferenceStore } from '../../utils/preference_store';
 import { SettingsBox } from '../../utils/settings_box';
 import { PrefKeys } from '../../utils/stored_keys';
+import { mount, stringTable, unmountAll } from '../common/test_mount';
 import { showNotificationSettingDialog } from './settings_dialogs';
 
 const reminders = vi.hoisted(() => ({ forced: vi.fn() }));
@@ -30,13 +27,7 @@ vi.mock('../../blocs/reminder_setup', () => ({
   initializeSharedScheduler: vi.fn(),
 }));
 
-const assets = {
-  loadString: async (path: string) => (await fetch(`/${path}`)).text(),
-} as AssetBundle;
-
 const nav = Constants.navigatorKey;
-let root: Root | null = null;
-let container: HTMLElement | null = null;
 let storage: FakePreferenceStorage;
 
 async function start(options: { zone?: string; language?: 'en' | 'ur'; stored?: Record<string, string> } = {}) {
@@ -49,26 +40,11 @@ async function start(options: { zone?: string; language?: 'en' | 'ur'; stored?: 
   await SettingsBox.initialize(files);
   createTranslationScreenNotifier();
   nav.clearAndShow(<p>menu</p>, 'menu');
-  const strings = new AppLocalizations({ languageCode: options.language ?? 'en', countryCode: '' });
-  await strings.load(assets);
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-  const r = root;
-  flushSync(() =>
-    r.render(
-      <LocalizationsContext.Provider value={strings}>
-        <NavigatorView service={nav} />
-      </LocalizationsContext.Provider>,
-    ),
-  );
+  mount(<NavigatorView service={nav} />, await stringTable(options.language ?? 'en'));
 }
 
 beforeEach(() => reminders.forced.mockClear());
-afterEach(() => {
-  root?.unmount();
-  container?.remove();
-  root = null;
-});
+afterEach(unmountAll);
 
 const method = () => page.getByRole('combobox', { name: 'Prayer times calculated by' });
 const school = () => page.getByRole('combobox', { name: 'Asr time' });

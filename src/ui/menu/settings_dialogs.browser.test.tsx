@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '../../styles.css';
@@ -8,17 +6,16 @@ import { setPlatform } from '../../platform';
 import { FakeDocumentFiles, FakePreferenceStorage } from '../../platform/fake_storage';
 import { FakeLocalNotifications } from '../../platform/fake_reminder_services';
 import { fakePlatform } from '../../platform/fakes';
-import type { AssetBundle } from '../../platform/types';
 import { Constants } from '../../navigation/constants';
 import { NavigatorView } from '../../navigation/navigator_view';
 import type { PageTable } from '../../navigation/routes';
 import { FooPage } from '../../progressbar/progressbar';
-import { AppLocalizations, LocalizationsContext } from '../../resources/localization_provider';
 import { createTranslationScreenNotifier, prefs, setPrefs } from '../../utils/constants';
 import { PreferenceStore } from '../../utils/preference_store';
 import { SettingsBox } from '../../utils/settings_box';
 import { PrefKeys, SettingKeys } from '../../utils/stored_keys';
 import { scaleOfSliderPosition } from '../../utils/text_size_slider';
+import { mount, stringTable, unmountAll } from '../common/test_mount';
 import { LangSelectOption } from '../start/LangSelectOption';
 import {
   showFontSizeDialog,
@@ -47,24 +44,7 @@ vi.mock('../../blocs/reminder_setup', async (original) => ({
   initializeSharedScheduler: vi.fn(),
 }));
 
-// The app's own string tables, as the device's asset bundle gives them.
-const assets: AssetBundle = {
-  loadString: async (path) => {
-    const answer = await fetch(`/${path}`);
-    if (!answer.ok) throw new Error(`no asset ${path}`);
-    return answer.text();
-  },
-} as AssetBundle;
-
-async function table(languageCode: 'en' | 'ur'): Promise<AppLocalizations> {
-  const t = new AppLocalizations({ languageCode, countryCode: '' });
-  await t.load(assets);
-  return t;
-}
-
 const nav = Constants.navigatorKey;
-let root: Root | null = null;
-let container: HTMLElement | null = null;
 let notifications: FakeLocalNotifications;
 /** Every write to the preference store and every change signal, in order. */
 let log: string[];
@@ -92,17 +72,7 @@ async function start(languageCode: 'en' | 'ur' = 'en', stored: (store: Preferenc
     dashboard: { build: () => <p>dashboard</p>, name: '/Dashboard' },
   } as unknown as PageTable);
   nav.clearAndShow(<p>menu</p>, 'menu');
-  const strings = await table(languageCode);
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-  const r = root;
-  flushSync(() =>
-    r.render(
-      <LocalizationsContext.Provider value={strings}>
-        <NavigatorView service={nav} />
-      </LocalizationsContext.Provider>,
-    ),
-  );
+  mount(<NavigatorView service={nav} />, await stringTable(languageCode));
 }
 
 beforeEach(() => {
@@ -110,11 +80,7 @@ beforeEach(() => {
   reminders.reset.mockClear();
 });
 
-afterEach(() => {
-  root?.unmount();
-  container?.remove();
-  root = null;
-});
+afterEach(unmountAll);
 
 /** Opens a dialog and lets it draw. */
 async function open(show: () => void): Promise<HTMLDialogElement> {

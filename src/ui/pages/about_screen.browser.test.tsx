@@ -1,42 +1,18 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../../styles.css';
-import type { AssetBundle } from '../../platform/types';
-import { AppLocalizations, LocalizationsContext } from '../../resources/localization_provider';
 import { ABOUT_SOURCE_KEYS } from '../../resources/string_keys';
+import { mount, stringTable, unmountAll } from '../common/test_mount';
 import { AboutScreen } from './about_screen';
 
-const assets = {
-  loadString: async (path: string) => (await fetch(`/${path}`)).text(),
-} as AssetBundle;
-
-let root: Root | null = null;
-let container: HTMLElement | null = null;
-
 async function show(languageCode: 'en' | 'ur') {
-  const strings = new AppLocalizations({ languageCode, countryCode: '' });
-  await strings.load(assets);
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-  const r = root;
-  flushSync(() =>
-    r.render(
-      <LocalizationsContext.Provider value={strings}>
-        <AboutScreen version="1.0.0 (1)" />
-      </LocalizationsContext.Provider>,
-    ),
-  );
+  const strings = await stringTable(languageCode);
+  const { container } = mount(<AboutScreen version="1.0.0 (1)" />, strings);
   const section = container.querySelector<HTMLElement>('section.about-sources');
   if (!section) throw new Error('no sources section');
   return { strings, section };
 }
 
-afterEach(() => {
-  root?.unmount();
-  container?.remove();
-  root = null;
-});
+afterEach(unmountAll);
 
 describe('the sources on the about page', () => {
   it.each([
@@ -68,8 +44,7 @@ describe('the sources on the about page', () => {
   it('sets the Urdu sources in the Urdu font and the English ones in the default font', async () => {
     const ur = await show('ur');
     expect(getComputedStyle(ur.section).fontFamily).toMatch(/^"Jameel Noori Nastaleeq"/);
-    root?.unmount();
-    container?.remove();
+    unmountAll();
     const en = await show('en');
     expect(getComputedStyle(en.section).fontFamily).not.toMatch(/Nastaleeq/);
   });

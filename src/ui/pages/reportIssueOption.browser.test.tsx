@@ -1,5 +1,3 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '../../styles.css';
@@ -12,20 +10,13 @@ import {
   FakeUrlLauncher,
 } from '../../platform/fake_app_services';
 import { fakePlatform } from '../../platform/fakes';
-import type { AssetBundle } from '../../platform/types';
 import { Constants } from '../../navigation/constants';
 import { bindEscapeKey } from '../../navigation/escape_key';
 import { NavigatorView } from '../../navigation/navigator_view';
-import { AppLocalizations, LocalizationsContext } from '../../resources/localization_provider';
+import { mount, stringTable, unmountAll } from '../common/test_mount';
 import { ReportIssueOpt } from './reportIssueOption';
 
-const assets = {
-  loadString: async (path: string) => (await fetch(`/${path}`)).text(),
-} as AssetBundle;
-
 const nav = Constants.navigatorKey;
-let root: Root | null = null;
-let container: HTMLElement | null = null;
 let unbind: () => void = () => {};
 
 /** The books list with the side menu open over it, and the report page pushed above both. */
@@ -43,29 +34,17 @@ async function start(
       packageInfo: new FakePackageInfo({ version: '1.4.2', buildNumber: '57' }),
     }),
   );
-  const strings = new AppLocalizations({ languageCode: 'en', countryCode: '' });
-  await strings.load(assets);
+  const strings = await stringTable('en');
   nav.clearAndShow(<p>books list</p>, 'books');
   void nav.showDialog(() => <nav className="drawer">menu</nav>);
   void nav.push(<ReportIssueOpt />);
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-  const r = root;
-  flushSync(() =>
-    r.render(
-      <LocalizationsContext.Provider value={strings}>
-        <NavigatorView service={nav} />
-      </LocalizationsContext.Provider>,
-    ),
-  );
+  mount(<NavigatorView service={nav} />, strings);
   unbind = bindEscapeKey(nav, document);
 }
 
 afterEach(() => {
   unbind();
-  root?.unmount();
-  container?.remove();
-  root = null;
+  unmountAll();
 });
 
 const stack = () => nav.pages.map((p) => (p.kind === 'dialog' ? 'dialog' : (p.name ?? 'page')));
