@@ -193,8 +193,15 @@ async function benchFirstScreens(browser: Browser): Promise<string[]> {
   return lines;
 }
 
+/** Each section's lines as soon as it ends, so a later failure loses none of them. */
+const report = {
+  push(...section: string[]): void {
+    console.log(section.join('\n'));
+  },
+};
+
 async function main(): Promise<void> {
-  const lines: string[] = ['Dovella benchmarks (Chromium, 4x CPU throttling)', ''];
+  report.push('Dovella benchmarks (Chromium, 4x CPU throttling)', '');
   const built = spawnSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench', '--emptyOutDir'], {
     cwd: root,
     stdio: 'ignore',
@@ -205,7 +212,7 @@ async function main(): Promise<void> {
   const browser = await launchBenchBrowser();
   try {
     if (wanted('startup')) {
-      lines.push(
+      report.push(
         'Start-up',
         ...(await benchStartup(browser)),
         ...(await benchFirstScreens(browser)),
@@ -213,17 +220,16 @@ async function main(): Promise<void> {
         '',
       );
     }
-    if (wanted('library')) lines.push('Library', ...(await benchLibrary(browser, benchBase)), '');
-    if (wanted('reader')) lines.push('Reader', ...(await benchReader(browser, base, benchBase)), '');
-    if (wanted('reminders')) lines.push('Reminders', ...(await benchReminders(browser, benchBase)), '');
-    if (wanted('search')) lines.push('Search inside the books', ...(await benchSearch(browser, base, benchBase)), '');
+    if (wanted('library')) report.push('Library', ...(await benchLibrary(browser, benchBase)), '');
+    if (wanted('reader')) report.push('Reader', ...(await benchReader(browser, base, benchBase)), '');
+    if (wanted('reminders')) report.push('Reminders', ...(await benchReminders(browser, benchBase)), '');
+    if (wanted('search')) report.push('Search inside the books', ...(await benchSearch(browser, base, benchBase)), '');
   } finally {
     await browser.close();
     server.kill();
     benchServer.kill();
   }
-  if (wanted('books')) lines.push('Book decoding', ...(await benchBooks()));
-  console.log(lines.join('\n'));
+  if (wanted('books')) report.push('Book decoding', ...(await benchBooks()));
 }
 
 await main();

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BookModel } from '../src/models/book_model';
+import { SEARCH_INDEX_FILE } from '../src/models/book_search';
 import { platform, setPlatform, type Platform } from '../src/platform';
 import { fakePlatform } from '../src/platform/fakes';
 import { decodeUtf8 } from '../src/platform/text';
@@ -40,7 +41,8 @@ async function largestBook(dir: string): Promise<{ file: string; size: number } 
   let best: { file: string; size: number } | null = null;
   let names: string[];
   try {
-    names = (await readdir(dir)).filter((n) => n.endsWith('.json'));
+    // The search index lies beside the books; it is no book.
+    names = (await readdir(dir)).filter((n) => n.endsWith('.json') && n !== SEARCH_INDEX_FILE);
   } catch {
     return null;
   }
