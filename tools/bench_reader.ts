@@ -653,6 +653,7 @@ interface TimeLineLook {
 /**
  * The floor: a static page whose timer changes the seconds of the same line once a
  * second, in the same faces and sizes, on the same panel box; nothing else runs.
+ * `window.floorTimer(on)` starts and stops it, so it is still while the app is traced.
  */
 function floorPage(look: TimeLineLook): string {
   return `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>
@@ -665,11 +666,24 @@ body { margin: 0; }
 <script>
 const seconds = document.getElementById('s').firstChild;
 let n = 0;
-setInterval(() => { n = (n + 1) % 60; seconds.data = String(n); }, 1000);
+let timer;
+window.floorTimer = (on) => {
+  clearInterval(timer);
+  if (on) timer = setInterval(() => { n = (n + 1) % 60; seconds.data = String(n); }, 1000);
+};
 </script></body></html>`;
 }
 
-const SHOWINGS = 6;
+/** The trace's events of the page it was taken in: a trace holds every renderer of the browser. */
+function ofTracedPage(events: TraceEvent[]): TraceEvent[] {
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser') as
+    | { args?: { data?: { frames?: { processId: number; isOutermostMainFrame?: boolean }[] } } }
+    | undefined;
+  const pid = started?.args?.data?.frames?.find((f) => f.isOutermostMainFrame)?.processId;
+  return pid === undefined ? events : events.filter((e) => e.pid === pid);
+}
+
+const SHOWINGS = 8;
 
 export async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
   const { page, cdp } = await openApp(browser, appBase);
@@ -678,6 +692,14 @@ export async function benchTick(browser: Browser, appBase: string): Promise<stri
   await settleList(page);
   await page.waitForTimeout(2000);
   const hidden = tickCosts(await trace(cdp, () => page.waitForTimeout(5000)));
+  // How the line is drawn, for the floor; read outside the traces. No named helpers
+  // inside: the runner's transpiler wraps them in one the page lacks.
+  await tap(cdp, page.locator(VERSES).nth(2));
+  const look: TimeLineLook = await page.locator('.reading-panel .panel-time').evaluate((line) => ({
+    large: getComputedStyle(line.querySelector('.time-large')!).font,
+    small: getComputedStyle(line.querySelector('.time-small')!).font,
+    color: getComputedStyle(line).color,
+  }));
   // The panel's comings and goings, stamped into the trace as they happen.
   await page.evaluate(() => {
     let shown = false;
@@ -693,50 +715,49 @@ export async function benchTick(browser: Browser, appBase: string): Promise<stri
       attributeFilter: ['class', 'style', 'hidden'],
     });
   });
-  // A tap shows the panel at the next tick, for 3 s; the next tap comes after it has
-  // gone. Plain waits: the runner's own polling would run in the ticks measured.
-  const events = await trace(cdp, async () => {
-    for (let i = 0; i < SHOWINGS; i++) {
-      await tap(cdp, page.locator(VERSES).nth(2));
-      await page.waitForTimeout(4500);
-    }
-  });
-  // Read after the trace, so the reading is not in it; the panel shows again for it.
-  await tap(cdp, page.locator(VERSES).nth(2));
-  // No named helpers inside: the runner's transpiler wraps them in one the page lacks.
-  const look: TimeLineLook = await page.locator('.reading-panel .panel-time').evaluate((line) => ({
-    large: getComputedStyle(line.querySelector('.time-large')!).font,
-    small: getComputedStyle(line.querySelector('.time-small')!).font,
-    color: getComputedStyle(line).color,
-  }));
-  // Steady ticks only: the panel up before the tick and still up after it, so neither
-  // the tick that draws it nor the one that takes it away.
-  const stamps = mainThread(events).filter(
-    (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench-panel-'),
-  );
-  const shownAt = (t: number) => {
-    const last = stamps.findLast((s) => s.ts <= t);
-    return last?.args?.data?.message === 'bench-panel-shown';
-  };
-  const shown = tickCosts(events).filter(
-    (tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end),
-  );
-  await page.context().close();
+  await page.waitForTimeout(4500);
 
-  // The floor, in a page throttled and scaled as the app's, traced the same way.
+  // The floor, in a page throttled and scaled as the app's, traced the same way, in
+  // turns with the app's showings so both meet the same load of the machine.
   const floor = await throttledSession(browser, { deviceScaleFactor: 2.625 });
   await floor.page.setContent(floorPage(look));
-  await floor.page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 2000))));
-  const bare = tickCosts(await trace(floor.cdp, () => floor.page.waitForTimeout(2 * SHOWINGS * 1000)));
+  await floor.page.evaluate(() => document.fonts.ready);
+  const shown: Tick[] = [];
+  const bare: Tick[] = [];
+  for (let i = 0; i < SHOWINGS; i++) {
+    // A tap shows the panel at the next tick, for 3 s; the next tap comes after it has
+    // gone. Plain waits: the runner's own polling would run in the ticks measured.
+    const events = ofTracedPage(
+      await trace(cdp, async () => {
+        await tap(cdp, page.locator(VERSES).nth(2));
+        await page.waitForTimeout(4500);
+      }),
+    );
+    // Steady ticks only: the panel up before the tick and still up after it, so neither
+    // the tick that draws it nor the one that takes it away.
+    const stamps = mainThread(events).filter(
+      (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench-panel-'),
+    );
+    const shownAt = (t: number) => stamps.findLast((s) => s.ts <= t)?.args?.data?.message === 'bench-panel-shown';
+    shown.push(
+      ...tickCosts(events).filter(
+        (tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end),
+      ),
+    );
+    await floor.page.evaluate(() => (window as unknown as { floorTimer(on: boolean): void }).floorTimer(true));
+    await floor.page.waitForTimeout(1500);
+    bare.push(...tickCosts(ofTracedPage(await trace(floor.cdp, () => floor.page.waitForTimeout(3200)))));
+    await floor.page.evaluate(() => (window as unknown as { floorTimer(on: boolean): void }).floorTimer(false));
+  }
   await floor.page.context().close();
+  await page.context().close();
 
-  const app = shown.length > 0 ? median(shown.map((t) => t.ms)) : Number.NaN;
-  const base = bare.length > 0 ? median(bare.map((t) => t.ms)) : Number.NaN;
+  const ratio = median(shown.map((t) => t.ms)) / median(bare.map((t) => t.ms));
   return [
     `One time-spent tick, panel hidden: ${hidden.length === 0 ? 'no timer fired' : tickFigure(hidden)} in 5 s (goal: no timer while hidden)`,
     `One time-spent tick, panel shown (steady ticks over ${SHOWINGS} showings): ${tickFigure(shown)}`,
-    `  a bare timer changing the seconds of the same line (${look.large}): ${tickFigure(bare)}`,
-    `  ratio ${(app / base).toFixed(2)} (goal: at most 1.3; main-thread time, throttled)`,
+    `  a bare timer changing the seconds of the same line (${look.large}), in turns with the app: ${tickFigure(bare)}`,
+    `  ratio ${shown.length > 0 && bare.length > 0 ? ratio.toFixed(2) : '-'} (goal: at most 1.3; main-thread time, throttled)`,
   ];
 }
 
