@@ -653,7 +653,6 @@ interface TimeLineLook {
 /**
  * The floor: a static page whose timer changes the seconds of the same line once a
  * second, in the same faces and sizes, on the same panel box; nothing else runs.
- * `window.floorTimer(on)` starts and stops it, so it is still while the app is traced.
  */
 function floorPage(look: TimeLineLook): string {
   return `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>
@@ -666,21 +665,26 @@ body { margin: 0; }
 <script>
 const seconds = document.getElementById('s').firstChild;
 let n = 0;
-let timer;
-window.floorTimer = (on) => {
-  clearInterval(timer);
-  if (on) timer = setInterval(() => { n = (n + 1) % 60; seconds.data = String(n); }, 1000);
-};
+setInterval(() => { n = (n + 1) % 60; seconds.data = String(n); }, 1000);
 </script></body></html>`;
 }
 
-/** The trace's events of the page it was taken in: a trace holds every renderer of the browser. */
-function ofTracedPage(events: TraceEvent[]): TraceEvent[] {
-  const started = events.find((e) => e.name === 'TracingStartedInBrowser') as
-    | { args?: { data?: { frames?: { processId: number; isOutermostMainFrame?: boolean }[] } } }
-    | undefined;
-  const pid = started?.args?.data?.frames?.find((f) => f.isOutermostMainFrame)?.processId;
-  return pid === undefined ? events : events.filter((e) => e.pid === pid);
+/**
+ * One renderer's events of a trace, which holds every renderer of the browser: the
+ * traced page's, or the one that stamped `stamp` into it.
+ */
+function ofRenderer(events: TraceEvent[], stamp?: string): TraceEvent[] {
+  let pid: number | undefined;
+  if (stamp === undefined) {
+    const started = events.find((e) => e.name === 'TracingStartedInBrowser') as
+      | { args?: { data?: { frames?: { processId: number; isOutermostMainFrame?: boolean }[] } } }
+      | undefined;
+    pid = started?.args?.data?.frames?.find((f) => f.isOutermostMainFrame)?.processId;
+  } else {
+    pid = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === stamp)?.pid;
+  }
+  if (pid === undefined) throw new Error('The trace does not show which renderer to read');
+  return events.filter((e) => e.pid === pid);
 }
 
 const SHOWINGS = 8;
@@ -717,37 +721,32 @@ export async function benchTick(browser: Browser, appBase: string): Promise<stri
   });
   await page.waitForTimeout(4500);
 
-  // The floor, in a page throttled and scaled as the app's, traced the same way, in
-  // turns with the app's showings so both meet the same load of the machine.
+  // The floor, in a page throttled and scaled as the app's, ticking all along: each
+  // trace holds both pages' ticks, under the same load of the machine.
   const floor = await throttledSession(browser, { deviceScaleFactor: 2.625 });
   await floor.page.setContent(floorPage(look));
-  await floor.page.evaluate(() => document.fonts.ready);
+  await floor.page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 1500))));
   const shown: Tick[] = [];
   const bare: Tick[] = [];
   for (let i = 0; i < SHOWINGS; i++) {
     // A tap shows the panel at the next tick, for 3 s; the next tap comes after it has
     // gone. Plain waits: the runner's own polling would run in the ticks measured.
-    const events = ofTracedPage(
-      await trace(cdp, async () => {
-        await tap(cdp, page.locator(VERSES).nth(2));
-        await page.waitForTimeout(4500);
-      }),
-    );
+    const events = await trace(cdp, async () => {
+      await floor.page.evaluate(() => console.timeStamp('bench-floor'));
+      await tap(cdp, page.locator(VERSES).nth(2));
+      await page.waitForTimeout(4500);
+    });
+    const app = ofRenderer(events);
     // Steady ticks only: the panel up before the tick and still up after it, so neither
     // the tick that draws it nor the one that takes it away.
-    const stamps = mainThread(events).filter(
+    const stamps = mainThread(app).filter(
       (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench-panel-'),
     );
     const shownAt = (t: number) => stamps.findLast((s) => s.ts <= t)?.args?.data?.message === 'bench-panel-shown';
     shown.push(
-      ...tickCosts(events).filter(
-        (tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end),
-      ),
+      ...tickCosts(app).filter((tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end)),
     );
-    await floor.page.evaluate(() => (window as unknown as { floorTimer(on: boolean): void }).floorTimer(true));
-    await floor.page.waitForTimeout(1500);
-    bare.push(...tickCosts(ofTracedPage(await trace(floor.cdp, () => floor.page.waitForTimeout(3200)))));
-    await floor.page.evaluate(() => (window as unknown as { floorTimer(on: boolean): void }).floorTimer(false));
+    bare.push(...tickCosts(ofRenderer(events, 'bench-floor')));
   }
   await floor.page.context().close();
   await page.context().close();
@@ -756,7 +755,7 @@ export async function benchTick(browser: Browser, appBase: string): Promise<stri
   return [
     `One time-spent tick, panel hidden: ${hidden.length === 0 ? 'no timer fired' : tickFigure(hidden)} in 5 s (goal: no timer while hidden)`,
     `One time-spent tick, panel shown (steady ticks over ${SHOWINGS} showings): ${tickFigure(shown)}`,
-    `  a bare timer changing the seconds of the same line (${look.large}), in turns with the app: ${tickFigure(bare)}`,
+    `  a bare timer changing the seconds of the same line (${look.large}), alongside: ${tickFigure(bare)}`,
     `  ratio ${shown.length > 0 && bare.length > 0 ? ratio.toFixed(2) : '-'} (goal: at most 1.3; main-thread time, throttled)`,
   ];
 }
