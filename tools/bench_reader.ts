@@ -631,11 +631,13 @@ function tickCosts(events: TraceEvent[]): Tick[] {
   });
 }
 
+const mean = (ticks: Tick[]) => ticks.reduce((sum, t) => sum + t.ms, 0) / ticks.length;
+
 /** The median tick and where its time goes, each kind as the median over the ticks. */
 function tickFigure(ticks: Tick[]): string {
   if (ticks.length === 0) return 'none';
   const kinds = WORK_KINDS.map(([kind]) => `${kind} ${median(ticks.map((t) => t.work[kind])).toFixed(2)}`);
-  return `${median(ticks.map((t) => t.ms)).toFixed(2)} ms (median of ${ticks.length} ticks; ${kinds.join(', ')})`;
+  return `${median(ticks.map((t) => t.ms)).toFixed(2)} ms (median of ${ticks.length} ticks, mean ${mean(ticks).toFixed(2)}; ${kinds.join(', ')})`;
 }
 
 async function openKahf({ page, cdp }: { page: Page; cdp: CDPSession }): Promise<void> {
@@ -687,7 +689,7 @@ function ofRenderer(events: TraceEvent[], stamp?: string): TraceEvent[] {
   return events.filter((e) => e.pid === pid);
 }
 
-const SHOWINGS = 8;
+const SHOWINGS = 12;
 
 export async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
   const { page, cdp } = await openApp(browser, appBase);
@@ -756,7 +758,10 @@ export async function benchTick(browser: Browser, appBase: string): Promise<stri
     `One time-spent tick, panel hidden: ${hidden.length === 0 ? 'no timer fired' : tickFigure(hidden)} in 5 s (goal: no timer while hidden)`,
     `One time-spent tick, panel shown (steady ticks over ${SHOWINGS} showings): ${tickFigure(shown)}`,
     `  a bare timer changing the seconds of the same line (${look.large}), alongside: ${tickFigure(bare)}`,
-    `  ratio ${shown.length > 0 && bare.length > 0 ? ratio.toFixed(2) : '-'} (goal: at most 1.3; main-thread time, throttled)`,
+    `  ratio ${shown.length > 0 && bare.length > 0 ? ratio.toFixed(2) : '-'} (goal: at most 1.3; main-thread time, throttled); ` +
+      // The throttling pauses the thread in slices, so a short task either escapes them or
+      // takes a whole one: the times come in two clusters, and the mean is the steadier.
+      `ratio of the means ${(mean(shown) / mean(bare)).toFixed(2)}`,
   ];
 }
 
