@@ -23,6 +23,7 @@ import {
   launchBenchBrowser,
   mainThread,
   median,
+  outermost,
   serve,
   tap,
   throttledSession,
@@ -575,20 +576,6 @@ const WORK_KINDS: [string, string[]][] = [
   ['paint', ['PrePaint', 'Paint', 'Layerize']],
   ['commit', ['Commit']],
 ];
-
-/** The events not inside another of them. */
-function outermost(events: TraceEvent[]): TraceEvent[] {
-  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const outer: TraceEvent[] = [];
-  let end = -Infinity;
-  for (const e of sorted) {
-    if (e.ts >= end) {
-      outer.push(e);
-      end = e.ts + (e.dur ?? 0);
-    }
-  }
-  return outer;
-}
 
 /** The tasks' main-thread time by kind of work. */
 function workOf(main: TraceEvent[], tasks: TraceEvent[]): Record<string, number> {
