@@ -9,7 +9,7 @@ import { seed } from '../e2e/support/app';
 import { launchBenchBrowser, median, serve, throttledPage, throttledSession } from './bench_page';
 import { benchBooks } from './bench_books';
 import { benchLibrary } from './bench_library';
-import { benchReader } from './bench_reader';
+import { benchReader, benchTick } from './bench_reader';
 import { benchReminders } from './bench_reminders';
 import { benchSearch } from './bench_search';
 
@@ -22,7 +22,8 @@ const benchPort = port + 1;
 const benchBase = `http://127.0.0.1:${benchPort}`;
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
-// BENCH_ONLY=library,reader runs only those sections.
+// BENCH_ONLY=library,reader runs only those sections; BENCH_ONLY=tick runs only the
+// reading page's time-spent tick, which the reader section also runs.
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
 const wanted = (section: string) => !only || only.includes(section);
 
@@ -222,6 +223,7 @@ async function main(): Promise<void> {
     }
     if (wanted('library')) report.push('Library', ...(await benchLibrary(browser, benchBase)), '');
     if (wanted('reader')) report.push('Reader', ...(await benchReader(browser, base, benchBase)), '');
+    else if (only?.includes('tick')) report.push('Reader', ...(await benchTick(browser, base)), '');
     if (wanted('reminders')) report.push('Reminders', ...(await benchReminders(browser, benchBase)), '');
     if (wanted('search')) report.push('Search inside the books', ...(await benchSearch(browser, base, benchBase)), '');
   } finally {

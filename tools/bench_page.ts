@@ -148,13 +148,18 @@ const isTask = (e: TraceEvent) => e.ph === 'X' && (e.name === 'RunTask' || e.nam
 
 /** The main thread's tasks, outermost only (a task's own run is traced again inside it). */
 export function topLevelTasks(main: TraceEvent[]): TraceEvent[] {
-  const tasks = main.filter(isTask).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  return outermost(main.filter(isTask));
+}
+
+/** The events not inside another of them. */
+export function outermost(events: TraceEvent[]): TraceEvent[] {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const outer: TraceEvent[] = [];
   let end = -Infinity;
-  for (const t of tasks) {
-    if (t.ts >= end) {
-      outer.push(t);
-      end = t.ts + (t.dur ?? 0);
+  for (const e of sorted) {
+    if (e.ts >= end) {
+      outer.push(e);
+      end = e.ts + (e.dur ?? 0);
     }
   }
   return outer;

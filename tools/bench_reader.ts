@@ -23,6 +23,7 @@ import {
   launchBenchBrowser,
   mainThread,
   median,
+  outermost,
   serve,
   tap,
   throttledSession,
@@ -559,23 +560,71 @@ async function benchDecoding(browser: Browser, benchBase: string, kahf: Book): P
   ];
 }
 
-/** The main-thread time of each firing of the once-a-second timer, with when it fired. */
-function tickCosts(events: TraceEvent[]): { at: number; end: number; ms: number }[] {
+/** One firing of the once-a-second clock: when its work began and ended, its main-thread time and where that went. */
+interface Tick {
+  at: number;
+  end: number;
+  ms: number;
+  /** Milliseconds by kind of work; a forced style or layout inside script counts in both. */
+  work: Record<string, number>;
+}
+
+const WORK_KINDS: [string, string[]][] = [
+  ['script', ['FunctionCall', 'TimerFire', 'EvaluateScript', 'V8.Execute']],
+  ['style', ['UpdateLayoutTree']],
+  ['layout', ['Layout']],
+  ['paint', ['PrePaint', 'Paint', 'Layerize']],
+  ['commit', ['Commit']],
+];
+
+/** The tasks' main-thread time by kind of work. */
+function workOf(main: TraceEvent[], tasks: TraceEvent[]): Record<string, number> {
+  const work: Record<string, number> = {};
+  for (const [kind, names] of WORK_KINDS) {
+    const inTasks = main.filter(
+      (e) =>
+        e.ph === 'X' &&
+        names.includes(e.name) &&
+        tasks.some((t) => e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0)),
+    );
+    work[kind] = outermost(inTasks).reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  }
+  return work;
+}
+
+/**
+ * The main-thread time of each firing of a once-a-second timer, with when it fired.
+ * Each showing of the panel starts a timer of its own, so every timer whose firings
+ * come about a second apart counts.
+ */
+function tickCosts(events: TraceEvent[]): Tick[] {
   const main = mainThread(events);
   const fires = main.filter((e) => e.name === 'TimerFire' && e.args?.data?.timerId !== undefined);
   const byTimer = new Map<number, TraceEvent[]>();
   for (const f of fires) byTimer.set(f.args!.data!.timerId!, [...(byTimer.get(f.args!.data!.timerId!) ?? []), f]);
-  // The repeating timer is the one that fires about once a second throughout.
-  const ticks = [...byTimer.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  const gapsMs = (fired: TraceEvent[]) => fired.slice(1).map((f, i) => (f.ts - fired[i].ts) / 1000);
+  const ticks = [...byTimer.values()]
+    .filter((fired) => fired.length >= 2 && Math.abs(median(gapsMs(fired)) - 1000) < 150)
+    .flat()
+    .sort((a, b) => a.ts - b.ts);
   const tasks = topLevelTasks(main);
   // A tick's cost: the tasks that start with it and within 100 ms after (the redraw,
-  // then the frame's layout and paint).
+  // then the frame's style, layout and paint).
   return ticks.map((fire) => {
     const from = tasks.findLast((t) => t.ts <= fire.ts)?.ts ?? fire.ts;
     const own = tasks.filter((t) => t.ts >= from && t.ts < from + 100_000);
     const end = Math.max(from, ...own.map((t) => t.ts + (t.dur ?? 0)));
-    return { at: from, end, ms: own.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000 };
+    return { at: from, end, ms: own.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000, work: workOf(main, own) };
   });
+}
+
+const mean = (ticks: Tick[]) => ticks.reduce((sum, t) => sum + t.ms, 0) / ticks.length;
+
+/** The median tick and where its time goes, each kind as the median over the ticks. */
+function tickFigure(ticks: Tick[]): string {
+  if (ticks.length === 0) return 'none';
+  const kinds = WORK_KINDS.map(([kind]) => `${kind} ${median(ticks.map((t) => t.work[kind])).toFixed(2)}`);
+  return `${median(ticks.map((t) => t.ms)).toFixed(2)} ms (median of ${ticks.length} ticks, mean ${mean(ticks).toFixed(2)}; ${kinds.join(', ')})`;
 }
 
 async function openKahf({ page, cdp }: { page: Page; cdp: CDPSession }): Promise<void> {
@@ -583,13 +632,67 @@ async function openKahf({ page, cdp }: { page: Page; cdp: CDPSession }): Promise
   await page.locator(VERSES).first().waitFor();
 }
 
-async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
+/** How the panel's time line is drawn: the fonts of its large and small parts, and its colour. */
+interface TimeLineLook {
+  large: string;
+  small: string;
+  color: string;
+}
+
+/**
+ * The floor: a static page whose timer changes the seconds of the same line once a
+ * second, in the same faces and sizes, on the same panel box; nothing else runs.
+ */
+function floorPage(look: TimeLineLook): string {
+  return `<!doctype html><html lang="en"><head><meta name="viewport" content="width=device-width, initial-scale=1"><style>
+body { margin: 0; }
+.panel { position: absolute; top: 0; left: 0; right: 0; height: 150px; display: flex; align-items: center; justify-content: center;
+  background: rgba(63, 72, 72, 0.83); color: ${look.color}; }
+.large { font: ${look.large}; }
+.small { font: ${look.small}; }
+</style></head><body><div class="panel"><span><span class="large">0</span><span class="small">min</span><span class="large" id="s">0</span><span class="small">sec</span></span></div>
+<script>
+const seconds = document.getElementById('s').firstChild;
+let n = 0;
+setInterval(() => { n = (n + 1) % 60; seconds.data = String(n); }, 1000);
+</script></body></html>`;
+}
+
+/**
+ * One renderer's events of a trace, which holds every renderer of the browser: the
+ * traced page's, or the one that stamped `stamp` into it.
+ */
+function ofRenderer(events: TraceEvent[], stamp?: string): TraceEvent[] {
+  let pid: number | undefined;
+  if (stamp === undefined) {
+    const started = events.find((e) => e.name === 'TracingStartedInBrowser') as
+      | { args?: { data?: { frames?: { processId: number; isOutermostMainFrame?: boolean }[] } } }
+      | undefined;
+    pid = started?.args?.data?.frames?.find((f) => f.isOutermostMainFrame)?.processId;
+  } else {
+    pid = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === stamp)?.pid;
+  }
+  if (pid === undefined) throw new Error('The trace does not show which renderer to read');
+  return events.filter((e) => e.pid === pid);
+}
+
+const SHOWINGS = 12;
+
+export async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
   const { page, cdp } = await openApp(browser, appBase);
   await openKahf({ page, cdp });
   // Every item added, the fonts in, nothing left to do but the clock.
   await settleList(page);
   await page.waitForTimeout(2000);
   const hidden = tickCosts(await trace(cdp, () => page.waitForTimeout(5000)));
+  // How the line is drawn, for the floor; read outside the traces. No named helpers
+  // inside: the runner's transpiler wraps them in one the page lacks.
+  await tap(cdp, page.locator(VERSES).nth(2));
+  const look: TimeLineLook = await page.locator('.reading-panel .panel-time').evaluate((line) => ({
+    large: getComputedStyle(line.querySelector('.time-large')!).font,
+    small: getComputedStyle(line.querySelector('.time-small')!).font,
+    color: getComputedStyle(line).color,
+  }));
   // The panel's comings and goings, stamped into the trace as they happen.
   await page.evaluate(() => {
     let shown = false;
@@ -605,38 +708,47 @@ async function benchTick(browser: Browser, appBase: string): Promise<string[]> {
       attributeFilter: ['class', 'style', 'hidden'],
     });
   });
-  // A tap shows the panel at the next tick, for 3 s; the next tap comes after it has
-  // gone. Plain waits: the runner's own polling would run in the ticks measured.
-  const events = await trace(cdp, async () => {
-    for (let i = 0; i < 4; i++) {
+  await page.waitForTimeout(4500);
+
+  // The floor, in a page throttled and scaled as the app's, ticking all along: each
+  // trace holds both pages' ticks, under the same load of the machine.
+  const floor = await throttledSession(browser, { deviceScaleFactor: 2.625 });
+  await floor.page.setContent(floorPage(look));
+  await floor.page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => setTimeout(r, 1500))));
+  const shown: Tick[] = [];
+  const bare: Tick[] = [];
+  for (let i = 0; i < SHOWINGS; i++) {
+    // A tap shows the panel at the next tick, for 3 s; the next tap comes after it has
+    // gone. Plain waits: the runner's own polling would run in the ticks measured.
+    const events = await trace(cdp, async () => {
+      await floor.page.evaluate(() => console.timeStamp('bench-floor'));
       await tap(cdp, page.locator(VERSES).nth(2));
       await page.waitForTimeout(4500);
-    }
-  });
-  // Steady ticks only: the panel up before the tick and still up after it, so neither
-  // the tick that draws it nor the one that takes it away.
-  const stamps = mainThread(events).filter(
-    (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench-panel-'),
-  );
-  const shownAt = (t: number) => {
-    const last = stamps.findLast((s) => s.ts <= t);
-    return last?.args?.data?.message === 'bench-panel-shown';
-  };
-  const shown = tickCosts(events).filter(
-    (tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end),
-  );
+    });
+    const app = ofRenderer(events);
+    // Steady ticks only: the panel up before the tick and still up after it, so neither
+    // the tick that draws it nor the one that takes it away.
+    const stamps = mainThread(app).filter(
+      (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('bench-panel-'),
+    );
+    const shownAt = (t: number) => stamps.findLast((s) => s.ts <= t)?.args?.data?.message === 'bench-panel-shown';
+    shown.push(
+      ...tickCosts(app).filter((tick) => shownAt(tick.at) && !stamps.some((s) => s.ts >= tick.at && s.ts <= tick.end)),
+    );
+    bare.push(...tickCosts(ofRenderer(events, 'bench-floor')));
+  }
+  await floor.page.context().close();
   await page.context().close();
-  const line = (label: string, costs: number[]) =>
-    `One time-spent tick, ${label}: ${costs.length > 0 ? median(costs).toFixed(2) : '-'} ms main-thread time (median of ${costs.length} ticks, throttled; goal: shown, at most 1.3 times a bare timer changing the same text; hidden, none)`;
+
+  const ratio = median(shown.map((t) => t.ms)) / median(bare.map((t) => t.ms));
   return [
-    line(
-      'panel hidden',
-      hidden.map((t) => t.ms),
-    ),
-    line(
-      'panel shown (steady ticks only)',
-      shown.map((t) => t.ms),
-    ),
+    `One time-spent tick, panel hidden: ${hidden.length === 0 ? 'no timer fired' : tickFigure(hidden)} in 5 s (goal: no timer while hidden)`,
+    `One time-spent tick, panel shown (steady ticks over ${SHOWINGS} showings): ${tickFigure(shown)}`,
+    `  a bare timer changing the seconds of the same line (${look.large}), alongside: ${tickFigure(bare)}`,
+    `  ratio ${shown.length > 0 && bare.length > 0 ? ratio.toFixed(2) : '-'} (goal: at most 1.3; main-thread time, throttled); ` +
+      // The throttling pauses the thread in slices, so a short task either escapes them or
+      // takes a whole one: the times come in two clusters, and the mean is the steadier.
+      `ratio of the means ${(mean(shown) / mean(bare)).toFixed(2)}`,
   ];
 }
 

@@ -1,10 +1,11 @@
 // The reading panel: "Top", the time spent and the progress ring, over the top of
-// the list for a few seconds after a tap. It alone follows the once-a-second clock.
-import type { ReactNode } from 'react';
+// the list for a few seconds after a tap. It alone follows the once-a-second clock,
+// and a tick changes only the figures' text.
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import { useLocalizations } from '../../resources/localization_provider';
 import { useStoreValue } from '../../utils/use_store';
 import type { ReadingSession } from '../../blocs/reading_session';
-import { timeSpentParts } from '../../models/reading_time';
+import { timeSpentParts, type TimeSpent } from '../../models/reading_time';
 
 export function ReadingPanel({
   session,
@@ -67,14 +68,19 @@ export function ReadingPanel({
 
 function TimeSpentLine({ session }: { session: ReadingSession }): ReactNode {
   const t = useLocalizations();
-  const time = useStoreValue(session.subscribe, () => session.snapshot.time);
-  const spoken = t
-    .text('a11y.timeSpent')
-    .replace('{h}', String(time.hours))
-    .replace('{m}', String(time.minutes))
-    .replace('{s}', String(time.seconds));
+  const line = useRef<HTMLSpanElement>(null);
+  const spokenOf = useCallback(
+    (time: TimeSpent) =>
+      t
+        .text('a11y.timeSpent')
+        .replace('{h}', String(time.hours))
+        .replace('{m}', String(time.minutes))
+        .replace('{s}', String(time.seconds)),
+    [t],
+  );
+  const time = useTimeSpentWrittenInPlace(session, line, spokenOf);
   return (
-    <span className="panel-time" role="timer" aria-label={spoken}>
+    <span ref={line} className="panel-time" role="timer" aria-label={spokenOf(time)}>
       {timeSpentParts(time).map((part, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the parts are positions of one reading
         <span key={i} className={part.large ? 'time-large' : 'time-small'} aria-hidden="true">
@@ -83,4 +89,36 @@ function TimeSpentLine({ session }: { session: ReadingSession }): ReactNode {
       ))}
     </span>
   );
+}
+
+/**
+ * The time to draw the line with. Only the first hour changes which parts the line
+ * has, and only then does it redraw; every other tick writes its figures into the
+ * line's own text nodes and its spoken name, so a tick costs what a bare text change
+ * costs. A redraw reads the same picture, so the two never disagree.
+ */
+function useTimeSpentWrittenInPlace(
+  session: ReadingSession,
+  line: RefObject<HTMLSpanElement | null>,
+  spokenOf: (time: TimeSpent) => string,
+): TimeSpent {
+  const withHours = useStoreValue(session.subscribe, () => session.snapshot.time.hours > 0);
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = line.current;
+      const time = session.snapshot.time;
+      // The hour's parts come with the redraw.
+      if (!el || time.hours > 0 !== withHours) return;
+      timeSpentParts(time).forEach((part, i) => {
+        const text = el.children[i]?.firstChild;
+        if (text instanceof Text && text.data !== part.text) text.data = part.text;
+      });
+      const spoken = spokenOf(time);
+      if (el.getAttribute('aria-label') !== spoken) el.setAttribute('aria-label', spoken);
+    };
+    // A tick between the render and this effect is caught up at once.
+    write();
+    return session.subscribe(write);
+  }, [session, line, spokenOf, withHours]);
+  return session.snapshot.time;
 }
