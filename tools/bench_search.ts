@@ -156,6 +156,9 @@ async function typingRun(browser: Browser, url: string): Promise<RunTimes> {
   await page.evaluate(
     `window.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true })`,
   );
+  // Playwright's first wait for a function loads its own script into the page (30-40 ms
+  // at 4x), which would otherwise fall on the first key's way: loaded before the tap.
+  await page.waitForFunction(() => true);
   const events = await trace(cdp, async () => {
     await page.locator('.search-button').tap();
     await page.locator('.search-field').waitFor();
