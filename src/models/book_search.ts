@@ -89,21 +89,27 @@ function parsed(line: string): unknown {
  * its items as their lines come. Anything this build cannot read throws.
  */
 export class SearchIndexReader {
-  private rest = '';
+  private rest: string[] = [];
   private readonly items: IndexedItem[] = [];
   private count = 0;
   search: BookSearch | undefined;
 
   push(text: string): void {
-    const lines = (this.rest + text).split('\n');
-    this.rest = lines.pop() ?? '';
-    for (const line of lines) this.read(line);
+    // A line comes in many pieces: each piece is scanned once, and joined once its line ends.
+    let start = 0;
+    for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+      this.rest.push(text.slice(start, end));
+      this.read(this.rest.join(''));
+      this.rest = [];
+      start = end + 1;
+    }
+    if (start < text.length) this.rest.push(text.slice(start));
   }
 
   /** The end of the text: the search, every item read. */
   end(): BookSearch {
-    if (this.rest !== '') this.read(this.rest);
-    this.rest = '';
+    if (this.rest.length > 0) this.read(this.rest.join(''));
+    this.rest = [];
     if (!this.search || this.items.length !== this.count) throw unreadable();
     return this.search;
   }
