@@ -21,8 +21,8 @@ for (const lang of ['en', 'ur'] as Lang[]) {
       await expect(app.rows.first()).toBeVisible();
       // No title holds the word: the cards make way for the rows.
       await expect(page.locator('.search-cards .book-card')).toHaveCount(0);
-      const count = await app.rows.count();
-      expect(count).toBeGreaterThan(20);
+      // The rows come a few frames at a time.
+      await expect.poll(() => app.rows.count()).toBeGreaterThan(20);
       const first = app.rows.first();
       await expect(first).toContainText(lang === 'ur' ? YASEEN : 'Sura Yaseen');
       expect(nfc(await app.marked(first))).toEqual(nfc(['ٱلرَّحۡمَٰنِ']));

@@ -11,7 +11,7 @@ import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { SEARCH_INDEX_FILE, type IndexedItem } from '../src/models/book_search';
+import { SEARCH_INDEX_FILE, searchIndexText, type IndexedItem } from '../src/models/book_search';
 import { mainThread, median, throttledSession, topLevelTasks, trace, whatRan } from './bench_page';
 import { packageSource, verseText } from './generate_books';
 import { buildSearchIndex, indexedBooks } from './search_index';
@@ -29,7 +29,7 @@ const textBytes = (items: IndexedItem[]) =>
   items.reduce((n, i) => n + Buffer.byteLength(i[3]) + Buffer.byteLength(i[4]) + Buffer.byteLength(i[5]), 0);
 
 /** The books' items, then Quran verses from the data package until about 2 MB of text. */
-async function largeCorpus(books: string): Promise<{ json: string; items: number; bytes: number }> {
+async function largeCorpus(books: string): Promise<{ text: string; items: number; bytes: number }> {
   const { chapters, items } = await indexedBooks(books);
   const source = packageSource();
   let bytes = textBytes(items);
@@ -44,7 +44,7 @@ async function largeCorpus(books: string): Promise<{ json: string; items: number
       bytes += textBytes([item]);
     }
   }
-  return { json: JSON.stringify(buildSearchIndex(chapters, items)), items: items.length, bytes };
+  return { text: searchIndexText(buildSearchIndex(chapters, items)), items: items.length, bytes };
 }
 
 /** Every query the typing asks, in order: each prefix of each text typed. */
@@ -156,6 +156,9 @@ async function typingRun(browser: Browser, url: string): Promise<RunTimes> {
   await page.evaluate(
     `window.addEventListener('click', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true })`,
   );
+  // Playwright's first wait for a function loads its own script into the page (30-40 ms
+  // at 4x), which would otherwise fall on the first key's way: loaded before the tap.
+  await page.waitForFunction(() => true);
   const events = await trace(cdp, async () => {
     await page.locator('.search-button').tap();
     await page.locator('.search-field').waitFor();
@@ -270,14 +273,14 @@ export async function benchSearch(browser: Browser, base: string, benchBase: str
   const benchIndex = join(root, 'dist-bench', 'assets', 'books', SEARCH_INDEX_FILE);
   const large = await largeCorpus(join(dist, 'assets', 'books'));
   renameSync(benchIndex, `${benchIndex}.shipped`);
-  writeFileSync(benchIndex, large.json);
+  writeFileSync(benchIndex, large.text);
   const size = (bytes: Buffer | string) =>
     `${(Buffer.byteLength(bytes) / 1024).toFixed(0)} kB (gzip ${(gzipSync(bytes).length / 1024).toFixed(0)} kB)`;
   try {
     return [
       searchAtStart(dist),
       `Shipped books: ${shippedItems.items.length} items, ${(textBytes(shippedItems.items) / 1024).toFixed(0)} kB of text; index file ${size(readFileSync(shipped))}`,
-      `Larger corpus: ${large.items} items, ${(large.bytes / 1024 / 1024).toFixed(2)} MB of text; index file ${size(large.json)}`,
+      `Larger corpus: ${large.items} items, ${(large.bytes / 1024 / 1024).toFixed(2)} MB of text; index file ${size(large.text)}`,
       ...(await corpusFigures(browser, `${base}/`, workerOf('dist'), 'Shipped books')),
       ...(await corpusFigures(browser, `${benchBase}/`, workerOf('dist-bench'), 'Larger corpus')),
     ];

@@ -3,7 +3,14 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cutAround, readSearchIndex, type BookSearch, type IndexedItem } from '../src/models/book_search';
+import {
+  cutAround,
+  readSearchIndex,
+  SEARCH_INDEX_FORMAT,
+  searchIndexText,
+  type BookSearch,
+  type IndexedItem,
+} from '../src/models/book_search';
 import { generateBooks } from './generate_books';
 import { indexedBooks, itemSearch, writeSearchIndex } from './search_index';
 
@@ -14,7 +21,7 @@ let items: IndexedItem[];
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'dovella-search-'));
   await generateBooks(dir);
-  search = readSearchIndex(JSON.parse(await readFile(await writeSearchIndex(dir), 'utf8')));
+  search = readSearchIndex(await readFile(await writeSearchIndex(dir), 'utf8'));
   ({ items } = await indexedBooks(dir));
 });
 
@@ -61,13 +68,28 @@ describe('the search inside the books', () => {
     expect(search.hits(query, 0, 10, true)).toEqual({ total: 0, hits: [] });
   });
 
+  // A one-item file's first line, and its line of items.
+  const [head, line] = searchIndexText({
+    format: SEARCH_INDEX_FORMAT,
+    chapters: { Book: [['باب', 'Chapter']] },
+    items: [['Book', 0, 0, 'نور', 'نور', 'light']],
+    index: { terms: ['light'], postings: ['4'] },
+  }).split('\n');
   it.each([
-    ['nothing', null],
-    ['a list', []],
-    ['another format', { format: 2, chapters: {}, items: [], index: {} }],
-    ['no items', { format: 1, chapters: {}, index: {} }],
-  ])('refuses an index file holding %s', (_what, json) => {
-    expect(() => readSearchIndex(json)).toThrow(TypeError);
+    ['nothing', ''],
+    ['text that is not JSON', '{"format":'],
+    ['a list', '[]'],
+    ['another format', head.replace(`"format":${SEARCH_INDEX_FORMAT}`, '"format":3')],
+    ['terms without their postings', head.replace('"postings":["4"]', '"postings":[]')],
+    ['fewer items than it counts', head],
+    ['more items than it counts', `${head}\n${line}\n${line}`],
+    ['a line of items that is not a list', `${head}\n{}`],
+  ])('refuses an index file holding %s', (_what, text) => {
+    expect(() => readSearchIndex(text)).toThrow(TypeError);
+  });
+
+  it('reads a file whole, as written', () => {
+    expect(readSearchIndex(`${head}\n${line}`).hits('light', 0, 10, false).total).toBe(1);
   });
 
   it('lists rows in catalogue order, then item order, a page at a time', () => {

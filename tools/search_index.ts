@@ -9,6 +9,7 @@ import {
   SEARCH_FIELDS,
   SEARCH_INDEX_FILE,
   SEARCH_INDEX_FORMAT,
+  searchIndexText,
   type IndexedItem,
   type SearchField,
   type SearchIndexFile,
@@ -85,7 +86,7 @@ export async function indexedBooks(dir: string): Promise<Pick<SearchIndexFile, '
 export async function writeSearchIndex(dir: string): Promise<string> {
   const { chapters, items } = await indexedBooks(dir);
   const file = join(dir, SEARCH_INDEX_FILE);
-  await writeFile(file, JSON.stringify(buildSearchIndex(chapters, items)));
+  await writeFile(file, searchIndexText(buildSearchIndex(chapters, items)));
   console.log(`books: indexed ${items.length} items for the search into ${file}`);
   return file;
 }

@@ -4,12 +4,16 @@
 //
 // The file holds the index as sorted terms with their items written out as text,
 // so loading it is one parse: no tree is built, and an item list is only read for
-// the terms a query reaches.
+// the terms a query reaches. Its first line holds the terms, the rest the items a
+// slice per line, so a query is answered from the first line and its rows' items
+// while the others still come.
 import { PRINTED_WORD, indexWords, searchWords } from '../utils/search_text';
 
 /** The file beside the books that holds the index and what its rows show. */
 export const SEARCH_INDEX_FILE = 'search-index.json';
-export const SEARCH_INDEX_FORMAT = 3;
+export const SEARCH_INDEX_FORMAT = 4;
+/** Items to a line of the file. */
+const ITEMS_PER_LINE = 128;
 
 export type SearchField = 'text' | 'urdu' | 'english';
 /** The fields in the order of their bits in a posting. */
@@ -61,23 +65,86 @@ function decodePostings(postings: string, visit: (id: number, fieldBits: number)
 
 const isStrings = (list: unknown): list is string[] => Array.isArray(list) && list.every((t) => typeof t === 'string');
 
-/** The file's content when it is one this build can read; anything else throws. */
-export function readSearchIndex(json: unknown): BookSearch {
-  const file = json as Partial<SearchIndexFile> | null;
-  const index = file?.index;
-  if (
-    !file ||
-    file.format !== SEARCH_INDEX_FORMAT ||
-    !Array.isArray(file.items) ||
-    typeof file.chapters !== 'object' ||
-    !index ||
-    !isStrings(index.terms) ||
-    !isStrings(index.postings) ||
-    index.terms.length !== index.postings.length
-  ) {
-    throw new TypeError('The search index is not one this version of the app can read');
+/** The file's text: a first line of everything but the items, with their count, then the items. */
+export function searchIndexText(file: SearchIndexFile): string {
+  const { items, ...head } = file;
+  const lines = [JSON.stringify({ ...head, itemCount: items.length })];
+  for (let at = 0; at < items.length; at += ITEMS_PER_LINE)
+    lines.push(JSON.stringify(items.slice(at, at + ITEMS_PER_LINE)));
+  return lines.join('\n');
+}
+
+const unreadable = () => new TypeError('The search index is not one this version of the app can read');
+
+function parsed(line: string): unknown {
+  try {
+    return JSON.parse(line);
+  } catch {
+    throw unreadable();
   }
-  return new BookSearch(file.chapters as SearchIndexFile['chapters'], file.items, index);
+}
+
+/**
+ * Reads the file's text as it comes: the search is there from the first line on,
+ * its items as their lines come. Anything this build cannot read throws.
+ */
+export class SearchIndexReader {
+  private rest: string[] = [];
+  private readonly items: IndexedItem[] = [];
+  private count = 0;
+  search: BookSearch | undefined;
+
+  push(text: string): void {
+    // A line comes in many pieces: each piece is scanned once, and joined once its line ends.
+    let start = 0;
+    for (let end = text.indexOf('\n'); end >= 0; end = text.indexOf('\n', start)) {
+      this.rest.push(text.slice(start, end));
+      this.read(this.rest.join(''));
+      this.rest = [];
+      start = end + 1;
+    }
+    if (start < text.length) this.rest.push(text.slice(start));
+  }
+
+  /** The end of the text: the search, every item read. */
+  end(): BookSearch {
+    if (this.rest.length > 0) this.read(this.rest.join(''));
+    this.rest = [];
+    if (!this.search || this.items.length !== this.count) throw unreadable();
+    return this.search;
+  }
+
+  private read(line: string): void {
+    const json = parsed(line);
+    if (this.search) {
+      if (!Array.isArray(json) || this.items.length + json.length > this.count) throw unreadable();
+      this.items.push(...(json as IndexedItem[]));
+      return;
+    }
+    const head = json as (Partial<Omit<SearchIndexFile, 'items'>> & { itemCount?: unknown }) | null;
+    const index = head?.index;
+    if (
+      !head ||
+      head.format !== SEARCH_INDEX_FORMAT ||
+      typeof head.itemCount !== 'number' ||
+      typeof head.chapters !== 'object' ||
+      !index ||
+      !isStrings(index.terms) ||
+      !isStrings(index.postings) ||
+      index.terms.length !== index.postings.length
+    ) {
+      throw unreadable();
+    }
+    this.count = head.itemCount;
+    this.search = new BookSearch(head.chapters as SearchIndexFile['chapters'], this.items, index, this.count);
+  }
+}
+
+/** The whole file's search; anything this build cannot read throws. */
+export function readSearchIndex(text: string): BookSearch {
+  const reader = new SearchIndexReader();
+  reader.push(text);
+  return reader.end();
 }
 
 /** A run of a shown text, marked when it is a word the query matched. */
@@ -133,12 +200,16 @@ export class BookSearch {
 
   constructor(
     private readonly chapters: SearchIndexFile['chapters'],
+    /** Read so far; the file's reader adds the rest as it comes. */
     private readonly items: IndexedItem[],
     private readonly index: TermIndex,
+    readonly itemCount = items.length,
   ) {}
 
-  get itemCount(): number {
-    return this.items.length;
+  /** Whether the items of hits `from` up to `from + count` of the query are read yet. */
+  canShow(query: string, from: number, count: number): boolean {
+    const shown = this.results(query).slice(from, from + count);
+    return shown.length === 0 || shown[shown.length - 1].id < this.items.length;
   }
 
   /** The first term at or after `word` in the sorted terms. */

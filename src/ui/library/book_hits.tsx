@@ -6,14 +6,9 @@ import type { BookHit, Segment } from '../../models/book_search';
 import { catalogueBook } from '../../resources/catalogue';
 import { useLocalizations } from '../../resources/localization_provider';
 import { Constants } from '../../navigation/constants';
-import { BookSearchClient } from '../../resources/book_search_client';
 import { useBookHits } from './use_book_hits';
+import { useDrawnInSlices } from './use_drawn_in_slices';
 import './book_hits.css';
-
-/** Starts the worker and the load of its index, ahead of the section's first drawing. */
-export function startBookSearch(): void {
-  BookSearchClient.shared();
-}
 
 function Marked({ segments }: { segments: Segment[] }): ReactNode {
   return segments.map(([text, marked], i) =>
@@ -72,14 +67,27 @@ const HitRow = memo(function HitRow({ hit, urdu }: { hit: BookHit; urdu: boolean
   );
 });
 
+/**
+ * Rows drawn in the frame that shows a query's first rows, then in each frame after:
+ * a row of Arabic and Nastaliq text takes milliseconds to lay out, and those on the
+ * screen are laid out at once. book_hits.css lays out the first ones without waiting.
+ */
+const FIRST_ROWS = 4;
+const MORE_ROWS = 12;
+
 export function BookHits({ query }: { query: string }): ReactNode {
   const t = useLocalizations();
   const urdu = t.locale.languageCode === 'ur';
   const found = useBookHits(query, urdu);
   const end = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const drawn = useDrawnInSlices(found.hits.length, FIRST_ROWS, MORE_ROWS, list, found.query);
   const { more } = found;
+  // Once every row asked for is drawn, and more are found.
+  const atEnd = drawn === found.hits.length && found.hits.length < found.total;
 
   // The next rows when the end of those shown comes near the screen.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the end's marker comes and goes with atEnd
   useEffect(() => {
     const element = end.current;
     if (!element) return;
@@ -88,7 +96,7 @@ export function BookHits({ query }: { query: string }): ReactNode {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [more]);
+  }, [more, atEnd]);
 
   if (found.state === 'failed') {
     return (
@@ -104,12 +112,12 @@ export function BookHits({ query }: { query: string }): ReactNode {
       <h2 id="book-hits-heading" className="book-hits-heading">
         {t.text('searchInBooks')}
       </h2>
-      <ul className="book-hit-list">
-        {found.hits.map((hit) => (
+      <ul ref={list} className="book-hit-list">
+        {found.hits.slice(0, drawn).map((hit) => (
           <HitRow key={hit.id} hit={hit} urdu={urdu} />
         ))}
       </ul>
-      {found.hits.length < found.total && <div ref={end} className="book-hits-more" />}
+      {atEnd && <div ref={end} className="book-hits-more" />}
     </section>
   );
 }

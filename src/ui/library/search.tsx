@@ -1,15 +1,7 @@
 // The full-screen title search over the catalogue's cards, opened from the
 // books list and the favourites, with the search inside the books below the
 // cards. It always closes with no result.
-import {
-  type ComponentType,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BookCard } from '../../models/book_card';
 import { matchingCards } from '../../models/search_model';
 import { useLocalizations } from '../../resources/localization_provider';
@@ -17,19 +9,27 @@ import { Constants } from '../../navigation/constants';
 import { BookCardView, CardFlow, useFavourites } from './book_card';
 import { CloseIcon } from '../common/icons';
 import { pageLoader } from '../../navigation/on_demand_page';
+import { useDrawnInSlices } from './use_drawn_in_slices';
 import './search.css';
 
-// The search inside the books, its index and its worker load when the page opens, never at start;
-// the worker starts as soon as its code is there.
-const bookHits = pageLoader(async () => {
-  const section = await import('./book_hits');
-  section.startBookSearch();
-  return section.BookHits;
-});
+// The search inside the books, its index and its worker load when the page opens, never at start.
+const bookHits = pageLoader(async () => (await import('./book_hits')).BookHits);
+
+/**
+ * Starts the search's worker and the load of its index from a small module of
+ * their own, beside the section's code and styles rather than after them.
+ */
+function startBookSearch(): void {
+  import('../../resources/book_search_client').then(
+    ({ BookSearchClient }) => BookSearchClient.shared(),
+    (error: unknown) => console.warn('[search] the search inside the books did not load:', error),
+  );
+}
 
 /** The section once its code is at hand; without it (offline before any visit) the title search goes on alone. */
 function useBookHitsSection(): ComponentType<{ query: string }> | null {
   const [Section, setSection] = useState(() => bookHits.loaded());
+  useEffect(startBookSearch, []);
   useEffect(() => {
     if (Section) return;
     let live = true;
@@ -47,26 +47,6 @@ function useBookHitsSection(): ComponentType<{ query: string }> | null {
 /** Cards drawn in the task of the tap that opens the page, then in each frame after it, so no task draws all. */
 const FIRST_CARDS = 6;
 const MORE_CARDS = 12;
-
-/**
- * How many of the cards are drawn yet: a first screenful with the page, the rest a
- * few at a time, each once the frame before is laid out. An observer's first report
- * marks that moment: it comes after the frame, and no timer (a held clock) stops it.
- */
-function useCardsDrawn(total: number, body: RefObject<HTMLElement | null>): number {
-  const [drawn, setDrawn] = useState(FIRST_CARDS);
-  useEffect(() => {
-    const element = body.current;
-    if (drawn >= total || !element) return;
-    const observer = new IntersectionObserver(() => {
-      observer.disconnect();
-      setDrawn((n) => n + MORE_CARDS);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [drawn, total, body]);
-  return drawn;
-}
 
 /** Three bars that turn into an arrow pointing to the start side as the page opens. */
 function MenuArrowIcon(): ReactNode {
@@ -97,7 +77,7 @@ export function SearchResult({ cards }: { cards: BookCard[] }): ReactNode {
   const matching = matchingCards(searched, query);
   const body = useRef<HTMLElement>(null);
   // The body is busy until all are drawn.
-  const drawn = useCardsDrawn(searched.length, body);
+  const drawn = useDrawnInSlices(searched.length, FIRST_CARDS, MORE_CARDS, body);
 
   // The search page exists to type into: the keyboard comes up with it, in the tap's own task.
   // The field is in the bar, always in view: there is nothing to scroll to.
