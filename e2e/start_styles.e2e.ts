@@ -1,20 +1,26 @@
-// The splash paints from the page itself while the app's stylesheet is still on its
-// way, and no screen of the app is drawn before that stylesheet has arrived.
-import { expect, test } from '@playwright/test';
+// The splash paints from the page itself while the app's stylesheet and script are
+// still on their way, and no screen of the app is drawn before that stylesheet has arrived.
+import { expect, test, type Page } from '@playwright/test';
 import { fontsUsed, seed } from './support/app';
 import { routeCloud } from './support/cloud';
 
-test('with the stylesheet held back, the splash is drawn styled and the app waits for the sheet', async ({ page }) => {
-  await routeCloud(page);
-  await seed(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 } });
+/** Holds the answers to the requests for a file until released. */
+async function holdBack(page: Page, file: RegExp): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/index-[\w-]+\.css$/, async (route) => {
+  await page.route(file, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('with the stylesheet held back, the splash is drawn styled and the app waits for the sheet', async ({ page }) => {
+  await routeCloud(page);
+  await seed(page, { settings: { language_code: 'en', country_code: '', currentIndex: 0 } });
+  const release = await holdBack(page, /\/assets\/index-[\w-]+\.css$/);
   await page.clock.install({ time: new Date('2026-12-20T08:00:00Z') });
   await page.goto('/', { waitUntil: 'commit' });
 
@@ -44,14 +50,7 @@ test("the page's splash draws its name in the name's own face at once, as the fu
   await page.clock.install({ time: new Date('2026-12-20T08:00:00Z') });
   await page.clock.pauseAt(new Date('2026-12-20T08:01:00Z'));
   // Nothing of the app's own: its script is held, so what shows is the page's splash.
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/assets\/index-[\w-]+\.js$/);
   const faces: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font' && !request.url().startsWith('data:')) faces.push(request.url());
