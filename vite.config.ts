@@ -113,8 +113,12 @@ export default defineConfig({
   plugins: [
     react(),
     compileHints(),
-    // The splash paints before the stylesheet has loaded.
-    splashFirst('src/splash.css'),
+    // The splash paints before the stylesheet and the script have loaded, its name in
+    // the face of the Urdu font the stylesheet declares.
+    splashFirst(
+      'src/splash.css',
+      'node_modules/@fontsource/noto-nastaliq-urdu/files/noto-nastaliq-urdu-arabic-400-normal.woff2',
+    ),
     localCloud(),
     // The installable web app: manifest and service worker, written by a build only.
     offlineApp(),

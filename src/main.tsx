@@ -12,6 +12,9 @@ import { installCrashHook } from './navigation/crash_hook';
 import { KavrelApp } from './app';
 import { Constants } from './navigation/constants';
 import { JsonProvider } from './resources/json_provider';
+import { URDU_FONT } from './utils/fonts';
+import { readOrAbsent } from './utils/read_or_absent';
+import { SettingKeys } from './utils/stored_keys';
 
 // Only in the benchmark build: a page with one static line, opened through the same
 // navigation as the real pages, is the floor they are measured against; and a count
@@ -108,6 +111,20 @@ async function stylesheetsLoaded(): Promise<void> {
   );
 }
 
+/**
+ * The faces of the first screen after the splash, loaded during the splash's second,
+ * so that screen is drawn in them at once, with no stand-in that shifts when they
+ * arrive. An Urdu interface, and a first run, which asks in Urdu, draw in Nastaliq and
+ * the interface's Arabic-script face; an English one in the system's.
+ */
+function loadFirstScreenFaces(box: SettingsBox): void {
+  const language = readOrAbsent(() => box.getString(SettingKeys.languageCode));
+  if ((language ?? 'ur') !== 'ur' || !document.fonts) return;
+  // Letters, a space and digits: each face is split into an Arabic and a Latin file.
+  for (const family of [URDU_FONT, 'Dovella Arabic UI'])
+    document.fonts.load(`20px "${family}"`, 'اردو 12').catch(() => {});
+}
+
 /** Prepares, in this order, everything the screens use without waiting, then shows the root. */
 export async function main(): Promise<void> {
   // The services of this device.
@@ -121,6 +138,7 @@ export async function main(): Promise<void> {
   await services.orientation.setPreferred(['portraitUp', 'landscapeLeft', 'landscapeRight']);
   await SettingsBox.initialize(services.files);
   await stylesheetsLoaded();
+  loadFirstScreenFaces(SettingsBox.handle());
   createRoot(document.getElementById('root')!).render(<KavrelApp />);
   if (import.meta.env.MODE === 'bench') exposeBenchHooks();
   // The offline copy, once the page has settled. Not in the benchmark, whose every run

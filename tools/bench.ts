@@ -67,7 +67,10 @@ async function firstContentfulPaint(browser: Browser, path: string): Promise<num
 
 function shippedSizes(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // The entry script is preloaded, and imported by the page once the splash is shown: counted once.
+  const initial = [
+    ...new Set([...html.matchAll(/(?:src=|href=|import\()"\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])),
+  ];
   const all = readdirSync(join(dist, 'assets'));
   const sum = (files: string[]) => files.reduce((n, f) => n + gzipSize(join(dist, f)), 0);
   const initialJs = sum(initial.filter((f) => f.endsWith('.js')));

@@ -31,6 +31,8 @@ const targets: Record<string, Target[]> = {
     { out: 'assets/icons/logo.png', width: 512, height: 512 },
     { out: 'icons/icon-192.png', width: 192, height: 192 },
     { out: 'icons/icon-512.png', width: 512, height: 512 },
+    // The page's own icon, small: it is fetched as the page starts.
+    { out: 'icons/favicon-48.png', width: 48, height: 48 },
   ],
   // Full bleed: masks and the home screen round the corners themselves.
   'logo-maskable.svg': [
