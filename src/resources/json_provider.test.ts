@@ -123,9 +123,10 @@ describe('JsonProvider', () => {
 });
 
 describe('prefetchBooks', () => {
-  let parses: ReturnType<typeof vi.spyOn<typeof BookModel, 'fromJson'>>;
+  let parses: ReturnType<typeof spyOnParses>;
+  const spyOnParses = () => vi.spyOn(BookModel, 'fromJson');
   beforeEach(() => {
-    parses = vi.spyOn(BookModel, 'fromJson');
+    parses = spyOnParses();
   });
   afterEach(() => parses.mockRestore());
   it('reads the text of every catalogue book when idle, single-chapter books included', async () => {
