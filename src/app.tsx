@@ -45,6 +45,7 @@ const pages: PageTable = {
   chapters: { build: ({ bookID }) => <BookChapters bookID={bookID} /> },
   chapter: {
     build: (p) => <ChapterContent bookID={p.bookID} chapterName={p.chapterName} position={p.position} at={p.at} />,
+    afterInput: true,
   },
   search: { build: ({ cards }) => <SearchResult cards={cards} /> },
   langOption: { build: () => <LangSelectOption /> },

@@ -826,6 +826,56 @@ async function snapshotSizes(cdp: CDPSession): Promise<{ total: number; code: nu
   return { total, code };
 }
 
+/**
+ * The list's background fill after an opening of Kahf from the top: every task on the
+ * main thread from the end of the tap's task until the task that draws the chapter's
+ * last entry, the frames between included, and the longest of them; traced runs.
+ */
+async function benchFill(browser: Browser, appBase: string, kahf: Book): Promise<string[]> {
+  const totals: number[] = [];
+  const longest: number[] = [];
+  const counts: number[] = [];
+  let worst = { ms: 0, what: 'none' };
+  for (let i = 0; i < Math.min(runs, 5); i++) {
+    const { page, cdp } = await openApp(browser, appBase);
+    // The last entry's arrival, stamped into the trace as it happens.
+    await page.evaluate((last) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(`.chapter-entry[data-index="${last}"]`)) return;
+        observer.disconnect();
+        console.timeStamp('bench-filled');
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, kahf.items - 1);
+    const main = mainThread(
+      await trace(cdp, async () => {
+        await openKahf({ page, cdp });
+        await settleList(page);
+      }),
+    );
+    await page.context().close();
+    const click = main.find((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'click');
+    const filled = main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-filled');
+    if (!click || !filled) continue;
+    const tasks = topLevelTasks(main);
+    const tapTask = tasks.find((t) => t.ts <= click.ts && click.ts <= t.ts + (t.dur ?? 0));
+    const from = tapTask ? tapTask.ts + (tapTask.dur ?? 0) : click.ts;
+    const fill = tasks.filter((t) => t.ts >= from && t.ts <= filled.ts);
+    const ms = fill.map((t) => (t.dur ?? 0) / 1000);
+    totals.push(ms.reduce((a, b) => a + b, 0));
+    longest.push(Math.max(0, ...ms));
+    counts.push(fill.length);
+    const top = [...fill].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    if (top && (top.dur ?? 0) / 1000 > worst.ms) worst = { ms: (top.dur ?? 0) / 1000, what: whatRan(main, top) };
+  }
+  if (totals.length === 0) return ['Background fill after opening "Sura Al-Kahf": the last entry was never drawn'];
+  return [
+    `Background fill after opening "${kahf.card}" from the top, until its last entry (${kahf.items - 1}) is drawn, medians of ${totals.length} traced runs: ` +
+      `${median(totals).toFixed(0)} ms of main-thread work in all, in ${median(counts)} tasks (goal at most 500 ms); ` +
+      `longest task ${median(longest).toFixed(1)} ms, the longest of all runs ${worst.ms.toFixed(1)} ms (${worst.what}) (goal: none over 25 ms)`,
+  ];
+}
+
 async function benchHeap(browser: Browser, appBase: string): Promise<string[]> {
   const { page, cdp } = await openApp(browser, appBase);
   await cdp.send('Performance.enable');
@@ -862,6 +912,7 @@ export async function benchReader(browser: Browser, appBase: string, benchBase: 
   return [
     ...(await benchOpenings(browser, appBase, benchBase, kahf)),
     ...(await benchDecoding(browser, benchBase, kahf)),
+    ...(await benchFill(browser, appBase, kahf)),
     ...(await benchTick(browser, appBase)),
     ...(await benchFling(browser, appBase, kahf)),
     ...(await benchHeap(browser, appBase)),

@@ -98,6 +98,21 @@ describe('NavigationService page stack', () => {
     expect(names(nav)).toEqual(['/Dashboard']);
   });
 
+  it('draws a page opened after the input only once the input is over, and once for two taps', async () => {
+    const nav = new NavigationService();
+    nav.setPages({ ...table, chapter: { ...table.chapter, afterInput: true } });
+    nav.showInitial('home', '/');
+    const opened = nav.open('chapter', { bookID: 'Kahf', position: 0 });
+    void nav.open('chapter', { bookID: 'Kahf', position: 0 });
+    expect(nav.pages.map((p) => p.element)).toEqual(['home']);
+    await vi.waitFor(() => expect(nav.pages.map((p) => p.element)).toEqual(['home', 'chapter Kahf 0 -']));
+    nav.pop('read');
+    expect(await opened).toBe('read');
+    // The next tap opens again.
+    void nav.open('chapter', { bookID: 'Naba', position: 0 });
+    await vi.waitFor(() => expect(nav.pages.map((p) => p.element)).toEqual(['home', 'chapter Naba 0 -']));
+  });
+
   it('refuses to open a page by name before the table is registered', () => {
     expect(() => new NavigationService().open('dashboard', {})).toThrow('No pages');
   });

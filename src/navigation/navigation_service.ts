@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { ThemeMode } from '../theme/theme_data';
 import { ListenerSet } from '../utils/listener_set';
+import { postTask } from '../utils/post_task';
 import type { Locale } from '../utils/locale';
 import type { PageRoutes, PageTable } from './routes';
 
@@ -31,6 +32,7 @@ export class NavigationService {
   private readonly observers = new ListenerSet<[NavigationEvent]>();
   private routes: Record<string, () => ReactNode> = {};
   private table: PageTable | null = null;
+  private opening = false;
   private _locale: Locale | null = null;
   private _themeMode: ThemeMode | null = null;
 
@@ -74,7 +76,16 @@ export class NavigationService {
   /** Opens a page of the table over the current one. */
   open<K extends keyof PageRoutes>(page: K, params: PageRoutes[K]): Promise<unknown> {
     const route = this.page(page);
-    return this.push(route.build(params), route.name);
+    if (!route.afterInput) return this.push(route.build(params), route.name);
+    // A second tap before the first one's page is drawn opens nothing more.
+    if (this.opening) return Promise.resolve(undefined);
+    this.opening = true;
+    return new Promise((resolve) =>
+      postTask(() => {
+        this.opening = false;
+        this.push(route.build(params), route.name).then(resolve);
+      }, 'user-visible'),
+    );
   }
 
   /** Puts a page of the table in place of the current one. */

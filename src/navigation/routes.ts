@@ -25,6 +25,12 @@ export interface PageRoute<P> {
   build(params: P): ReactNode;
   /** The name the analytics observer reports; pages without one are not reported. */
   name?: string;
+  /**
+   * Drawn in a task after the input that opens it rather than in the input's own: a
+   * page heavy to draw keeps the tap's task short. The page below stays until the
+   * new one's first frame, which shows it whole.
+   */
+  afterInput?: boolean;
 }
 
 export type PageTable = { [K in keyof PageRoutes]: PageRoute<PageRoutes[K]> };

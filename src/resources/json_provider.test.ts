@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookModel } from '../models/book_model';
 import { ChapterCard } from '../models/chapter_card';
 import { setPlatform } from '../platform';
 import { FakeAssetBundle } from '../platform/fake_storage';
@@ -122,6 +123,12 @@ describe('JsonProvider', () => {
 });
 
 describe('prefetchBooks', () => {
+  let parses: ReturnType<typeof spyOnParses>;
+  const spyOnParses = () => vi.spyOn(BookModel, 'fromJson');
+  beforeEach(() => {
+    parses = spyOnParses();
+  });
+  afterEach(() => parses.mockRestore());
   it('reads the text of every catalogue book when idle, single-chapter books included', async () => {
     useBooks({});
     provider.prefetchBooks();
@@ -129,6 +136,19 @@ describe('prefetchBooks', () => {
     await new Promise((r) => setTimeout(r, 250));
     expect(assets.loads.sort()).toEqual(CATALOGUE_BOOKS.map((b) => `assets/books/${b.bookID}.json`).sort());
     expect(assets.loads).toContain('assets/books/Sura-Kahf.json');
+  });
+
+  it("hands its parse to the book's first opening, which so parses nothing; later ones get copies of their own", async () => {
+    useBooks({ 'Sura-Kahf': TWO_CHAPTERS });
+    provider.prefetchBooks();
+    await vi.waitFor(() => expect(parses).toHaveBeenCalledOnce(), { timeout: 2000 });
+    const first = provider.chapterOpeningNow('Sura-Kahf', 0)!;
+    expect(parses).toHaveBeenCalledOnce();
+    expect(first).toMatchObject({ showPercentage: false, name: 'پہلا' });
+    const second = provider.chapterOpeningNow('Sura-Kahf', 0)!;
+    expect(parses).toHaveBeenCalledTimes(2);
+    expect(second.items.map((i) => i.urdu)).toEqual(['a', 'b']);
+    expect(second.items[0]).not.toBe(first.items[0]);
   });
 });
 

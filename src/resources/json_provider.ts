@@ -1,6 +1,7 @@
 // The one place that reads book files: loads a book's text from the assets,
-// decodes and parses it, and derives what the screens ask for. It keeps no
-// parsed book; every call parses anew and returns records the caller owns.
+// decodes and parses it, and derives what the screens ask for. Every call gets
+// records of its own: parsed anew, or the read-ahead's parse, which only the
+// first opening of that book takes.
 import { BookModel, type ChapterContentModel } from '../models/book_model';
 import { BookCard } from '../models/book_card';
 import { BooksRow } from '../models/books_row_card';
@@ -32,6 +33,9 @@ export class JsonProvider {
   }
 
   readonly path = 'assets/books/';
+
+  // Parsed by the read-ahead and owned by no one yet; each is handed out once.
+  private readonly parsedAhead = new Map<string, BookModel>();
 
   private constructor() {}
 
@@ -86,14 +90,16 @@ export class JsonProvider {
   chapterOpeningNow(bookID: string, position: number): ChapterOpening | undefined {
     const text = platform().assets.kept?.(this.assetPath(bookID));
     if (text === undefined) return undefined;
-    return openingOf(BookModel.fromJson(decodeJson(text)), position);
+    const ahead = this.parsedAhead.get(bookID);
+    this.parsedAhead.delete(bookID);
+    return openingOf(ahead ?? BookModel.fromJson(decodeJson(text)), position);
   }
 
   /**
    * Reads the texts of every book into the asset loader while nothing else runs,
    * so a tap on one does not wait for its file, and parses each once there and
-   * then, so the code that reads books is warm when a tap needs it. Nothing parsed
-   * is kept: an opening still parses its book anew. Failures wait for a real open.
+   * then, keeping the parse for the first opening of the book: the tap that opens
+   * it does not parse. Later openings parse anew. Failures wait for a real open.
    */
   prefetchBooks(): void {
     const later = (task: () => void) => {
@@ -108,7 +114,7 @@ export class JsonProvider {
           .then((text) =>
             later(() => {
               try {
-                BookModel.fromJson(decodeJson(text));
+                this.parsedAhead.set(book.bookID, BookModel.fromJson(decodeJson(text)));
               } catch {
                 // The reading page reports a book that does not parse when it is opened.
               }

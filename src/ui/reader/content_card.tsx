@@ -1,6 +1,6 @@
 // Draws one content item of a chapter: a styled line, or a verse with its
 // translation below or beside it.
-import { memo, useMemo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { memo, useMemo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { ChapterContentModel } from '../../models/book_model';
 import {
   buildTranslationText,
@@ -29,15 +29,31 @@ function openLink(item: ChapterContentModel, e: MouseEvent | KeyboardEvent): voi
   else void Constants.navigatorKey.open('chapters', { bookID: item.url });
 }
 
-function css(style: TextStyleSpec, align: TextAlign, scale: number): CSSProperties {
-  return {
-    color: argbToCss(style.color),
-    fontFamily: cssFontFamily(style.fontFamily),
-    fontSize: `${style.fontSize * scale}px`,
-    fontWeight: style.fontWeight,
-    textDecoration: style.underline ? 'underline solid' : undefined,
-    textAlign: align,
-  };
+// Items share a handful of looks: each look is one class, made on first use,
+// rather than a style of its own on every element (which the browser parses and
+// matches afresh for each one).
+const looks = new Map<string, string>();
+let looksSheet: CSSStyleSheet | null = null;
+
+function textClass(style: TextStyleSpec, align: TextAlign): string {
+  const key = `${style.color}|${style.fontFamily ?? ''}|${style.fontSize}|${style.fontWeight ?? ''}|${style.underline === true}|${align}`;
+  let name = looks.get(key);
+  if (name !== undefined) return name;
+  name = `text-look-${looks.size}`;
+  looksSheet ??= document.head.appendChild(document.createElement('style')).sheet!;
+  const rule = looksSheet.cssRules[looksSheet.insertRule(`.${name}{}`, looksSheet.cssRules.length)] as CSSStyleRule;
+  // Set property by property: a family named in a book file stays a value, never CSS text.
+  const set = (property: string, value: string | undefined) =>
+    value !== undefined && rule.style.setProperty(property, value);
+  set('color', argbToCss(style.color));
+  set('font-family', cssFontFamily(style.fontFamily));
+  // Sizes are multiplied by the list's text scale factor.
+  set('font-size', `calc(${style.fontSize}px * var(--text-scale, 1))`);
+  set('font-weight', style.fontWeight === undefined ? undefined : String(style.fontWeight));
+  set('text-decoration', style.underline ? 'underline solid' : undefined);
+  set('text-align', align);
+  looks.set(key, name);
+  return name;
 }
 
 /** What every card of a list draws by: read once for the list, not once per card. */
@@ -94,9 +110,8 @@ export const ContentCard = memo(function ContentCard({
     };
     return (
       <div
-        className={`content-item styled-line${linked ? ' linked tap-feedback' : ''}`}
+        className={`content-item styled-line ${textClass(style, getAlignment(item.alignment, item))}${linked ? ' linked tap-feedback' : ''}`}
         dir={item.direction === 'rtl' ? 'rtl' : 'ltr'}
-        style={scaled(css(style, getAlignment(item.alignment, item), 1))}
         {...linkProps}
       >
         {item.urdu ?? ''}
@@ -106,14 +121,14 @@ export const ContentCard = memo(function ContentCard({
 
   const verseStyle = getVerseStyle(item, dark, theme);
   const verse = (
-    <p className="verse-text" dir="rtl" style={scaled(css(verseStyle, getAlignment(item.alignment, item), 1))}>
+    <p className={`verse-text ${textClass(verseStyle, getAlignment(item.alignment, item))}`} dir="rtl">
       {item.urdu ?? ''}
     </p>
   );
   const translation = () => {
     const t = buildTranslationText(item, urdu, dark, theme);
     return (
-      <p className="translation-text" dir={t.dir} style={scaled(css(t.style, t.align, 1))}>
+      <p className={`translation-text ${textClass(t.style, t.align)}`} dir={t.dir}>
         {t.text}
       </p>
     );
@@ -137,8 +152,3 @@ export const ContentCard = memo(function ContentCard({
     </div>
   );
 });
-
-// Sizes are multiplied by the list's text scale factor.
-function scaled(style: CSSProperties): CSSProperties {
-  return { ...style, fontSize: `calc(${style.fontSize} * var(--text-scale, 1))` };
-}
