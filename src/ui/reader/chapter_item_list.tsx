@@ -128,7 +128,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     st.window = win;
     measureNew(list, st, previous, win);
     if (st.anchor) holdStill(list, st);
-    if (st.phase !== 'fill') layOutReached(list, st, false);
+    if (st.phase !== 'fill') layOutReached(list, st);
     const { events } = latest.current;
     const landed = () => {
       setBusy(false);
@@ -184,7 +184,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     st.alive = true;
     const onScroll = () => {
       const by = scrolledBy(list, st);
-      if (st.phase !== 'fill') layOutReached(list, st, by === 'reader');
+      if (st.phase !== 'fill') layOutReached(list, st);
       if (by) latest.current.events.onOffsetChange(by);
     };
     list.addEventListener('scroll', onScroll, { passive: true });

@@ -40,15 +40,10 @@ describe('filling the list after the first screen', () => {
     expect(waiting().length).toBeGreaterThan(100);
     expect(allBelow()).toBe(true);
 
-    // Before the jump's frame is drawn, everything above the bottom of the screen is laid
-    // out, and the entry jumped to shows where it was.
+    // Before the jump's frame is drawn, everything above the bottom of the screen is laid out, at the offset asked for.
     list.scrollTop = 6000;
-    const jumpedTo = mounted.topAt()!;
     await expect.poll(() => mounted.told.offsets.length, BACKGROUND).toBeGreaterThan(0);
-    // Within the rounding of the offset to device pixels.
-    expect(mounted.topAt()!.index).toBe(jumpedTo.index);
-    expect(Math.abs(mounted.topAt()!.top - jumpedTo.top)).toBeLessThanOrEqual(1);
-    expect(list.scrollTop).not.toBe(6000);
+    expect(list.scrollTop).toBe(6000);
     expect(allBelow()).toBe(true);
     expect(waiting().length).toBeGreaterThan(0);
     // Scrolled on down, each entry is laid out as it comes on screen, and the text on screen does not move.

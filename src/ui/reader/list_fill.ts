@@ -51,12 +51,10 @@ export function measureNew(list: HTMLElement, st: ListState, before: Window, now
 
 /**
  * Lays out and measures the deferred entries that have reached the screen, or gone
- * past it in a jump, before the frame shows them: every entry above the bottom of
- * the screen is laid out, so offsets and the heights kept stay exact. The entry the
- * reader scrolled to stays where it is on screen; an offset the list set itself
- * stays as it is unless laid-out text is on screen to hold still.
+ * past it in a jump, keeping the text on screen still: every entry above the
+ * bottom of the screen is laid out, so offsets and the heights kept stay exact.
  */
-export function layOutReached(list: HTMLElement, st: ListState, byReader: boolean): void {
+export function layOutReached(list: HTMLElement, st: ListState): void {
   const bottom = list.getBoundingClientRect().bottom;
   const reached: HTMLElement[] = [];
   for (const el of deferredEntries(list)) {
@@ -64,7 +62,8 @@ export function layOutReached(list: HTMLElement, st: ListState, byReader: boolea
     reached.push(el);
   }
   if (reached.length === 0) return;
-  st.anchor = anchorOf(list, st.window, (el) => byReader || !isDeferred(el));
+  // Held still: the first text laid out on screen; a stand-in shows nothing to hold.
+  st.anchor = anchorOf(list, st.window, (el) => !isDeferred(el));
   for (const el of reached) undefer(el);
   for (const el of reached) st.table.set(Number(el.dataset.index), heightOf(el));
   if (st.anchor) holdStill(list, st);
