@@ -17,7 +17,7 @@ import { keepHeights, type LayoutContext } from '../../resources/item_heights';
 import type { ItemPlace } from '../../models/reading_locator';
 import { type ListState, type Window, measureDrawn, tableFor, windowOf } from './list_state';
 import { fillScreen, initialState } from './list_first_screen';
-import { lastLaidOut, layOutReached, measureNew, schedule, sizeNextStep } from './list_fill';
+import { lastLaidOut, measureNew, schedule, sizeNextStep } from './list_fill';
 import { holdStill, keepPlaceOnFocus, scrolledBy } from './list_hold_still';
 import { jumpTo, jumpToItem, land, placeAtTop } from './list_landing';
 
@@ -128,7 +128,6 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     st.window = win;
     measureNew(list, st, previous, win);
     if (st.anchor) holdStill(list, st);
-    if (st.phase !== 'fill') layOutReached(list, st);
     const { events } = latest.current;
     const landed = () => {
       setBusy(false);
@@ -148,7 +147,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     }
     // What is drawn, not the estimate of what is still to come.
     events.onExtent(list.scrollHeight - win.after - list.clientHeight);
-    sizeNextStep(st, win.end - previous.end);
+    sizeNextStep(st);
     schedule(st, list, items.length, setWin, isActive);
   }, [win, items.length, listRef, st, isActive]);
 
@@ -184,7 +183,6 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     st.alive = true;
     const onScroll = () => {
       const by = scrolledBy(list, st);
-      if (st.phase !== 'fill') layOutReached(list, st);
       if (by) latest.current.events.onOffsetChange(by);
     };
     list.addEventListener('scroll', onScroll, { passive: true });
@@ -202,12 +200,8 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     if (!list || st.window.start !== 0 || st.window.end !== st.table.count) return;
     if (document.fonts?.status === 'loading' || list.clientHeight === 0) return;
     measureDrawn(list, st, 0, st.table.count);
-    // Entries never laid out keep their estimates: they all lie below the place.
-    keepHeights(
-      latest.current.cacheKey,
-      Array.from({ length: st.table.count }, (_, i) => st.table.height(i)),
-      now,
-    );
+    const heights = st.table.snapshot();
+    if (heights) keepHeights(latest.current.cacheKey, heights, now);
   };
   const keepRef = useRef(keepForNextOpening);
   useLayoutEffect(() => {

@@ -30,32 +30,6 @@ describe('filling the list after the first screen', () => {
     expect(list.scrollTop).toBe(0);
   });
 
-  it('lays out the entries added below only as they reach the screen, even in a jump past them', async () => {
-    mounted = await mountList(chapterOf(150));
-    const { list } = mounted;
-    await allDrawn(mounted, 150);
-    const bottom = () => list.getBoundingClientRect().bottom;
-    const waiting = () => [...list.querySelectorAll<HTMLElement>('.chapter-entry.deferred')];
-    const allBelow = () => waiting().every((el) => el.getBoundingClientRect().top >= bottom());
-    expect(waiting().length).toBeGreaterThan(100);
-    expect(allBelow()).toBe(true);
-
-    // Before the jump's frame is drawn, everything above the bottom of the screen is laid out, at the offset asked for.
-    list.scrollTop = 6000;
-    await expect.poll(() => mounted.told.offsets.length, BACKGROUND).toBeGreaterThan(0);
-    expect(list.scrollTop).toBe(6000);
-    expect(allBelow()).toBe(true);
-    expect(waiting().length).toBeGreaterThan(0);
-    // Scrolled on down, each entry is laid out as it comes on screen, and the text on screen does not move.
-    for (let i = 0; i < 5; i++) {
-      list.scrollTop += 300;
-      const top = mounted.topAt();
-      await framesLater();
-      expect(allBelow()).toBe(true);
-      expect(mounted.topAt()).toEqual(top);
-    }
-  });
-
   it('opened deep in the chapter, adds the entries above the place as well as those below', async () => {
     mounted = await mountList(chapterOf(150), { index: 90, fraction: 0 });
     expect(mounted.drawn()[0]).toBeGreaterThan(0);

@@ -2,71 +2,21 @@
 // the entries above the screen first, then those below, each step sized to its
 // time, and measures each entry as it is drawn.
 import { flushSync } from 'react-dom';
-import {
-  type ListState,
-  type Window,
-  defer,
-  deferredEntries,
-  entryOf,
-  heightOf,
-  isDeferred,
-  undefer,
-  viewHeight,
-  windowOf,
-} from './list_state';
-import { anchorOf, holdStill } from './list_hold_still';
+import { type ListState, type Window, entryOf, heightOf, viewHeight, windowOf } from './list_state';
+import { anchorOf } from './list_hold_still';
 import { postTask } from '../../utils/post_task';
-
-// The work of one step adding deferred entries below; its frame's style and paint come on top.
-const BELOW_STEP_MS = 10;
 
 // How far beyond the screen an item counts as laid out, as a lazily built list would build it.
 // The first frame draws the screen alone; the rest comes in the tasks after it.
 export const CACHE_EXTENT = 250;
 
-// The entries' elements met so far: only one first drawn by a step below is deferred.
-const drawn = new WeakSet<HTMLElement>();
-
-/**
- * Measures the entries this commit added; those a step added below the screen are
- * deferred instead, until they reach it. A place drawn afresh lays out what it draws.
- */
+/** Measures the entries this commit added. */
 export function measureNew(list: HTMLElement, st: ListState, before: Window, now: Window): void {
   for (let i = now.start; i < now.end; i++) {
     if (i >= before.start && i < before.end && st.table.isMeasured(i)) continue;
     const el = entryOf(list, i);
-    if (!el) continue;
-    if (isDeferred(el)) {
-      if (st.phase !== 'fill') continue;
-      undefer(el);
-    } else if (st.stepKind === 'below' && !drawn.has(el)) {
-      drawn.add(el);
-      defer(el, st.table.height(i));
-      continue;
-    }
-    drawn.add(el);
-    st.table.set(i, heightOf(el));
+    if (el) st.table.set(i, heightOf(el));
   }
-}
-
-/**
- * Lays out and measures the deferred entries that have reached the screen, or gone
- * past it in a jump, keeping the text on screen still: every entry above the
- * bottom of the screen is laid out, so offsets and the heights kept stay exact.
- */
-export function layOutReached(list: HTMLElement, st: ListState): void {
-  const bottom = list.getBoundingClientRect().bottom;
-  const reached: HTMLElement[] = [];
-  for (const el of deferredEntries(list)) {
-    if (el.getBoundingClientRect().top >= bottom) break;
-    reached.push(el);
-  }
-  if (reached.length === 0) return;
-  // Held still: the first text laid out on screen; a stand-in shows nothing to hold.
-  st.anchor = anchorOf(list, st.window, (el) => !isDeferred(el));
-  for (const el of reached) undefer(el);
-  for (const el of reached) st.table.set(Number(el.dataset.index), heightOf(el));
-  if (st.anchor) holdStill(list, st);
 }
 
 /**
@@ -74,16 +24,11 @@ export function layOutReached(list: HTMLElement, st: ListState): void {
  * below the screen less, since the reader may be flinging through it meanwhile.
  * Fewer, fuller steps cost less in all: each one lays the list out again.
  */
-export function sizeNextStep(st: ListState, added: number): void {
+export function sizeNextStep(st: ListState): void {
   const kind = st.stepKind;
   st.stepKind = null;
   if (!kind) return;
   const took = performance.now() - st.stepStart;
-  if (kind === 'below') {
-    // Deferred entries cost about the same each: as many as fit in the step's time.
-    st.chunk.below = Math.max(1, Math.min(48, Math.floor((BELOW_STEP_MS * added) / Math.max(took, 0.1))));
-    return;
-  }
   const [low, high] = kind === 'above' ? [20, 40] : [10, 25];
   if (took < low) st.chunk[kind] = Math.min(48, st.chunk[kind] * 2);
   else if (took > high) st.chunk[kind] = Math.max(1, st.chunk[kind] >> 1);

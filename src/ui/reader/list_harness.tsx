@@ -46,8 +46,6 @@ export interface MountedList {
   drawn(): number[];
   /** Where an entry's top shows, from the top of the list's frame. */
   screenTopOf(index: number): number | undefined;
-  /** The entry at the top of the list's frame and where its top shows. */
-  topAt(): { index: number; top: number } | undefined;
   unmount(): void;
 }
 
@@ -157,14 +155,6 @@ export async function mountList(
     screenTopOf: (index) => {
       const el = list.querySelector(`.chapter-entry[data-index="${index}"]`);
       return el ? el.getBoundingClientRect().top - list.getBoundingClientRect().top : undefined;
-    },
-    topAt: () => {
-      const top = list.getBoundingClientRect().top;
-      for (const el of list.querySelectorAll<HTMLElement>('.chapter-entry')) {
-        const box = el.getBoundingClientRect();
-        if (box.bottom > top) return { index: Number(el.dataset.index), top: Math.round(box.top - top) };
-      }
-      return undefined;
     },
     unmount: () => {
       root.unmount();

@@ -2,12 +2,12 @@
 // drawn, and the list's own offset changes are told apart from the reader's scrolling.
 import { type ListState, type Window, entryOf, setTop } from './list_state';
 
-/** The first entry still on screen (of those `counts` takes), and where it shows. */
-export function anchorOf(list: HTMLElement, win: Window, counts = (_: HTMLElement) => true): ListState['anchor'] {
+/** The first entry still on screen, and where it shows. */
+export function anchorOf(list: HTMLElement, win: Window): ListState['anchor'] {
   const top = list.getBoundingClientRect().top;
   for (let i = win.start; i < win.end; i++) {
     const el = entryOf(list, i);
-    if (!el || !counts(el)) continue;
+    if (!el) continue;
     const box = el.getBoundingClientRect();
     if (box.bottom > top) return { index: i, screenTop: box.top - top };
   }

@@ -76,36 +76,11 @@ export function heightOf(el: HTMLElement): number {
   return el.getBoundingClientRect().height;
 }
 
-// An entry added below the screen is not laid out until it reaches the screen: the
-// browser skips its text, and its estimate stands in for its height meanwhile.
-const DEFERRED = 'deferred';
-
-export function defer(el: HTMLElement, height: number): void {
-  el.classList.add(DEFERRED);
-  el.style.containIntrinsicBlockSize = `auto ${height}px`;
-}
-
-export function undefer(el: HTMLElement): void {
-  el.classList.remove(DEFERRED);
-  el.style.containIntrinsicBlockSize = '';
-}
-
-export function isDeferred(el: HTMLElement): boolean {
-  return el.classList.contains(DEFERRED);
-}
-
-/** The deferred entries, in order. */
-export function deferredEntries(list: HTMLElement): NodeListOf<HTMLElement> {
-  return list.querySelectorAll<HTMLElement>(`.chapter-entry.${DEFERRED}`);
-}
-
-/** Measures every drawn entry into the table; a deferred one keeps its estimate, with its stand-in size following it. */
+/** Measures every drawn entry into the table. */
 export function measureDrawn(list: HTMLElement, st: ListState, from = st.window.start, to = st.window.end): void {
   for (let i = from; i < to; i++) {
     const el = entryOf(list, i);
-    if (!el) continue;
-    if (isDeferred(el)) el.style.containIntrinsicBlockSize = `auto ${st.table.height(i)}px`;
-    else st.table.set(i, heightOf(el));
+    if (el) st.table.set(i, heightOf(el));
   }
 }
 
