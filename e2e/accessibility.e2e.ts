@@ -74,7 +74,16 @@ interface SmallTarget {
  * hit area) counts, as it does for a finger; what lies outside the screen does not.
  */
 async function smallTargets(state: WalkState): Promise<SmallTarget[]> {
-  const found = await state.front.evaluate((layer) => {
+  const found = await state.front.evaluate(async (layer) => {
+    // A frame drawn: an observer's report, which the held clock does not hold.
+    const frameDrawn = () =>
+      new Promise<void>((resolve) => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(layer);
+      });
     const selector =
       'button, a[href], input, textarea, select, [role=button], [role=switch], [role=radio], [role=slider], [tabindex="0"]';
     const controls = [...layer.querySelectorAll<HTMLElement>(selector)].filter(
@@ -99,8 +108,11 @@ async function smallTargets(state: WalkState): Promise<SmallTarget[]> {
       let x = r.left + r.width / 2;
       let y = r.top + r.height / 2;
       if (!hits(c, x, y)) {
-        // Under a bar or scrolled out of sight: brought into view first.
+        // Under a bar or scrolled out of sight: brought into view first, and measured
+        // once the frame after the scroll has laid out what came into view.
         c.scrollIntoView({ block: 'center', inline: 'center' });
+        await frameDrawn();
+        await frameDrawn();
         r = c.getBoundingClientRect();
         x = r.left + r.width / 2;
         y = r.top + r.height / 2;
