@@ -806,6 +806,8 @@ test.describe('the keyboard', () => {
     test(`in ${lang}: a chapter read from the top to its end by keyboard alone, the place kept as it goes and restored afterwards`, async ({
       page,
     }) => {
+      // Some sixty page turns, each let come to rest: long for a journey, even on a quiet machine.
+      test.setTimeout(90_000);
       const reader = await Reader.open(page, lang);
       await reader.front.getByRole('button', { name: KAHF[lang], exact: true }).press('Enter');
       await reader.itemsShown();
