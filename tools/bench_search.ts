@@ -246,17 +246,20 @@ async function corpusFigures(browser: Browser, url: string, workerUrl: string, l
   ];
 }
 
-/** Whether any file loaded at start holds the search's code or names its index. */
+/**
+ * Whether any file loaded at start holds the search's code: the start script
+ * only names the worker and its index, which the tap on the search button starts.
+ */
 function searchAtStart(dist: string): string {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const found = initial.filter((f) => {
     const code = readFileSync(join(dist, f), 'utf8');
-    return code.includes(SEARCH_INDEX_FILE) || code.includes('book_search_worker-') || code.includes('VALUES');
+    return /book_search_worker-|book_hits-/.test(f) || code.includes('The search index is not one this version');
   });
   const gzip = initial.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
   return found.length === 0
-    ? `JavaScript at start: ${(gzip / 1024).toFixed(1)} kB gzip, none of it the search's (its index, worker and section load with the search page)`
+    ? `JavaScript at start: ${(gzip / 1024).toFixed(1)} kB gzip, none of it the search's (its index, worker and section load with the search page; the start script names the worker)`
     : `JavaScript at start holds search code: ${found.join(', ')}`;
 }
 

@@ -9,8 +9,7 @@
 // while the others still come.
 import { PRINTED_WORD, indexWords, searchWords } from '../utils/search_text';
 
-/** The file beside the books that holds the index and what its rows show. */
-export const SEARCH_INDEX_FILE = 'search-index.json';
+export { SEARCH_INDEX_FILE } from './search_index_file';
 export const SEARCH_INDEX_FORMAT = 4;
 /** Items to a line of the file. */
 const ITEMS_PER_LINE = 128;

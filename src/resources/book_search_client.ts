@@ -1,9 +1,8 @@
 // The page's side of the search inside the books: a Web Worker that holds the
-// index, made when the search page first opens and kept, so that later openings
-// answer at once.
+// index, started when the search page first opens and kept, so that later
+// openings answer at once.
 import type { HitList } from '../models/book_search';
-import { SEARCH_INDEX_FILE } from '../models/book_search';
-import { JsonProvider } from './json_provider';
+import { type StartedSearch, startBookSearch } from './book_search_start';
 
 export type SearchRequest =
   | { kind: 'open'; url: string }
@@ -25,12 +24,10 @@ export class BookSearchClient {
   /** The app's one search, its worker started and its index loading from the first call on. */
   static shared(): BookSearchClient {
     // One whose index did not load (offline before any visit) is tried again at the next opening.
-    if (shared?.failed) shared.worker.terminate();
-    if (!shared || shared.failed) shared = new BookSearchClient();
+    const started = startBookSearch();
+    if (shared?.started !== started) shared = new BookSearchClient(started);
     return shared;
   }
-
-  private failed = false;
 
   private readonly worker: Worker;
   private seq = 0;
@@ -38,16 +35,16 @@ export class BookSearchClient {
   /** Settles once the index is loaded (true) or could not be (false). */
   readonly ready: Promise<boolean>;
 
-  private constructor() {
-    this.worker = new Worker(new URL('./book_search_worker.ts', import.meta.url), { type: 'module' });
+  private constructor(private readonly started: StartedSearch) {
+    this.worker = started.worker;
     let settle: (ok: boolean) => void = () => undefined;
     this.ready = new Promise((resolve) => {
       settle = (ok) => {
-        this.failed ||= !ok;
+        started.failed ||= !ok;
         resolve(ok);
       };
     });
-    this.worker.onmessage = ({ data }: MessageEvent<SearchReply>) => {
+    const onMessage = ({ data }: MessageEvent<SearchReply>) => {
       if (data.kind === 'ready') {
         // For the benchmark: when, after the search page opened, its index could answer.
         performance.mark('search-index-ready');
@@ -65,12 +62,16 @@ export class BookSearchClient {
         }
       }
     };
-    this.worker.onerror = (event) => {
+    const onError = (event: ErrorEvent) => {
       console.warn('[search] the search worker failed:', event.message);
       settle(false);
     };
-    const url = new URL(JsonProvider.instance.path + SEARCH_INDEX_FILE, document.baseURI).href;
-    this.post({ kind: 'open', url });
+    this.worker.onmessage = onMessage;
+    this.worker.onerror = onError;
+    for (const event of started.early.splice(0)) {
+      if (event instanceof MessageEvent) onMessage(event as MessageEvent<SearchReply>);
+      else onError(event as ErrorEvent);
+    }
   }
 
   private post(request: SearchRequest): void {

@@ -10,26 +10,25 @@ import { BookCardView, CardFlow, useFavourites } from './book_card';
 import { CloseIcon } from '../common/icons';
 import { pageLoader } from '../../navigation/on_demand_page';
 import { useDrawnInSlices } from './use_drawn_in_slices';
+import { startBookSearch } from '../../resources/book_search_start';
 import './search.css';
 
 // The search inside the books, its index and its worker load when the page opens, never at start.
 const bookHits = pageLoader(async () => (await import('./book_hits')).BookHits);
 
-/**
- * Starts the search's worker and the load of its index from a small module of
- * their own, beside the section's code and styles rather than after them.
- */
-function startBookSearch(): void {
-  import('../../resources/book_search_client').then(
-    ({ BookSearchClient }) => BookSearchClient.shared(),
-    (error: unknown) => console.warn('[search] the search inside the books did not load:', error),
-  );
+/** Starts the search's worker and the load of its index in the tap's own task, while the page and the section's code load. */
+function startWorker(): void {
+  try {
+    startBookSearch();
+  } catch (error) {
+    console.warn('[search] the search inside the books could not start:', error);
+  }
 }
 
 /** The section once its code is at hand; without it (offline before any visit) the title search goes on alone. */
 function useBookHitsSection(): ComponentType<{ query: string }> | null {
   const [Section, setSection] = useState(() => bookHits.loaded());
-  useEffect(startBookSearch, []);
+  useLayoutEffect(startWorker, []);
   useEffect(() => {
     if (Section) return;
     let live = true;
