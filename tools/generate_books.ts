@@ -295,6 +295,7 @@ async function main(args: string[]): Promise<void> {
   const written = await generateBooks(outDir);
   console.log(`books: wrote ${written.length} book files to ${outDir}`);
   await (await import('./search_index')).writeSearchIndex(outDir);
+  await (await import('./word_widths')).writeWordWidths(outDir);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

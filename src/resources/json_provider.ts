@@ -12,6 +12,7 @@ import { SettingsBox } from '../utils/settings_box';
 import { SettingKeys } from '../utils/stored_keys';
 import { decodeJson } from '../utils/json_decode';
 import { CATALOGUE, CATALOGUE_BOOKS, type CatalogueBook } from './catalogue';
+import { addWordWidths, decodeWordWidths, WORD_WIDTHS_DIR } from './word_widths';
 
 // A book id becomes part of an asset path, so nothing but these may reach it.
 const BOOK_ID = /^[A-Za-z0-9_-]+$/;
@@ -38,6 +39,22 @@ export class JsonProvider {
   private readonly parsedAhead = new Map<string, BookModel>();
 
   private constructor() {}
+
+  // Books whose word widths have been asked for: read once, whatever came of it.
+  private readonly widthsAsked = new Set<string>();
+
+  /**
+   * Reads the widths of a book's words beside it, for the heights of entries not
+   * laid out yet; a missing or unreadable file leaves those to be measured.
+   */
+  loadWordWidths(bookID: string): Promise<void> {
+    if (this.widthsAsked.has(bookID) || !BOOK_ID.test(bookID)) return Promise.resolve();
+    this.widthsAsked.add(bookID);
+    return platform()
+      .assets.loadString(`${this.path + WORD_WIDTHS_DIR + bookID}.json`)
+      .then((text) => addWordWidths(decodeWordWidths(text)))
+      .catch((error: unknown) => console.warn(`[reader] no word widths for ${bookID}:`, error));
+  }
 
   /** The decoded JSON of the book's file. */
   async load(bookID: string): Promise<unknown> {
@@ -79,6 +96,7 @@ export class JsonProvider {
 
   /** A chapter's items, its book's percentage flag and its name, from one parse. */
   async fetchChapterOpening(bookID: string, position: number): Promise<ChapterOpening> {
+    void this.loadWordWidths(bookID);
     return openingOf(await this.fetchJsonOf(bookID), position);
   }
 
@@ -118,6 +136,7 @@ export class JsonProvider {
               } catch {
                 // The reading page reports a book that does not parse when it is opened.
               }
+              void this.loadWordWidths(book.bookID);
             }),
           )
           .catch(() => {});

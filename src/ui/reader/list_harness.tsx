@@ -12,10 +12,27 @@ import { setPrefs } from '../../utils/constants';
 import { PreferenceStore } from '../../utils/preference_store';
 import { SettingsBox } from '../../utils/settings_box';
 import { ARABIC_FONT } from '../../utils/fonts';
+import { measuredPieces, textsOf } from '../../resources/item_heights_text';
+import {
+  addWordWidths,
+  fontParts,
+  forgetWordWidths,
+  WIDTH_UNITS,
+  WORD_WIDTHS_FORMAT,
+} from '../../resources/word_widths';
 import { ItemList, type ItemListHandle, type ListEvents } from './chapter_item_list';
 import './chapter_contents.css';
 
 export const FRAME = { width: 360, height: 600 };
+
+const DEFAULT_LAYOUT: LayoutContext = {
+  width: FRAME.width,
+  scale: 1,
+  translations: false,
+  sideBySide: false,
+  urdu: false,
+  headingHeight: 0,
+};
 
 const WORDS = ['بسم', 'اللہ', 'الرحمن', 'الرحیم', 'الحمد', 'للہ', 'رب', 'العالمین'];
 
@@ -31,12 +48,39 @@ export function chapterOf(count: number): ChapterContentModel[] {
   });
 }
 
+/**
+ * Widths for the words of made-up items, as the books ship them: measured here in
+ * a canvas (in faces already loaded), as a share of the size.
+ */
+export function shipWidthsOf(items: readonly ChapterContentModel[], layout: Partial<LayoutContext> = {}): void {
+  const g = document.createElement('canvas').getContext('2d')!;
+  const ctx: LayoutContext = { ...DEFAULT_LAYOUT, ...layout };
+  const faces: Record<string, Record<string, number>> = {};
+  for (const item of items) {
+    for (const t of textsOf(item, ctx, ctx.width, 'serif').texts) {
+      const parts = fontParts(t.font);
+      if (!parts) continue;
+      g.font = t.font;
+      faces[parts.key] ??= {};
+      const table = faces[parts.key];
+      for (const piece of measuredPieces(t.text))
+        table[piece] ??= Math.round((g.measureText(piece).width / parts.px) * WIDTH_UNITS);
+    }
+  }
+  addWordWidths({ format: WORD_WIDTHS_FORMAT, faces });
+}
+
 export interface MountedList {
   list: HTMLDivElement;
   handle: ItemListHandle;
   /** What the list told the page, in order. */
   told: {
-    firstLayout: { restored: boolean; scrollTop: number; drawn: number[] }[];
+    firstLayout: {
+      restored: boolean;
+      scrollTop: number;
+      drawn: number[];
+      top: ItemPlace | undefined;
+    }[];
     landed: boolean[];
     offsets: ('reader' | 'jump')[];
     extents: number[];
@@ -81,6 +125,7 @@ export function listTests(chooseFakes: () => StoreFakes): void {
   });
   afterEach(() => {
     for (const list of mounted.splice(0)) list.unmount();
+    forgetWordWidths();
   });
 }
 
@@ -88,15 +133,16 @@ export function listTests(chooseFakes: () => StoreFakes): void {
 export async function mountList(
   items: ChapterContentModel[],
   target?: number | ItemPlace,
-  options: { active?: boolean; longChapter?: boolean } = {},
+  options: { active?: boolean; longChapter?: boolean; width?: number; layout?: Partial<LayoutContext> } = {},
 ): Promise<MountedList> {
+  const width = options.width ?? FRAME.width;
   forgetKeptHeights();
   // The bundled Arabic face, loaded before the first layout as on a device that has it.
   await document.fonts.load(`27px '${ARABIC_FONT}'`, WORDS.join(' '));
-  const strings = new AppLocalizations({ languageCode: 'en', countryCode: '' });
+  const strings = new AppLocalizations({ languageCode: options.layout?.urdu ? 'ur' : 'en', countryCode: '' });
   await strings.load({ loadString: async (path: string) => (await fetch(`/${path}`)).text() } as never);
   const container = document.body.appendChild(document.createElement('div'));
-  container.style.cssText = `position: relative; width: ${FRAME.width}px; height: ${FRAME.height}px;`;
+  container.style.cssText = `position: relative; width: ${width}px; height: ${FRAME.height}px;`;
   const root: Root = createRoot(container);
   const listRef = createRef<HTMLDivElement>();
   const handleRef = createRef<ItemListHandle>() as { current: ItemListHandle | null };
@@ -105,25 +151,23 @@ export async function mountList(
   const told: MountedList['told'] = { firstLayout: [], landed: [], offsets: [], extents: [] };
   const events: ListEvents = {
     onFirstLayout: (restored) =>
-      told.firstLayout.push({ restored, scrollTop: listRef.current?.scrollTop ?? -1, drawn: drawn() }),
+      told.firstLayout.push({
+        restored,
+        scrollTop: listRef.current?.scrollTop ?? -1,
+        drawn: drawn(),
+        top: handleRef.current?.topItem(),
+      }),
     onLanded: (readerMoved) => told.landed.push(readerMoved),
     onOffsetChange: (by) => told.offsets.push(by),
     onExtent: (max) => told.extents.push(max),
   };
-  const layout: LayoutContext = {
-    width: FRAME.width,
-    scale: 1,
-    translations: false,
-    sideBySide: false,
-    urdu: false,
-    headingHeight: 0,
-  };
+  const layout: LayoutContext = { ...DEFAULT_LAYOUT, width, ...options.layout };
   const cacheKey = `test-${serial++}`;
   const render = (active: boolean) =>
     flushSync(() =>
       root.render(
         <LocalizationsContext.Provider value={strings}>
-          <div className="pinch-viewer" style={{ '--text-scale': 1 } as CSSProperties}>
+          <div className="pinch-viewer" style={{ '--text-scale': layout.scale } as CSSProperties}>
             <ItemList
               items={items}
               heading={undefined}
