@@ -402,7 +402,7 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
   const long = book('Sura-Yaseen', 'Sura Yaseen', withLongChapter(bookText('Sura-Yaseen'), LONG_CHAPTER_ITEMS));
   const fromTop = 'at most 1.8, every run';
   const onlyStored = 'at most 2, exact in the first frame';
-  const openings: Opening[] = [
+  const all: Opening[] = [
     { label: `"${kahf.card}" (${kahf.items} items) from the top`, book: kahf, goal: fromTop },
     {
       label: `"${kahf.card}" from the top, tapped the moment the books list first paints (cold: before the read-ahead)`,
@@ -442,6 +442,9 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
       goal: onlyStored,
     },
   ];
+  // BENCH_OPENINGS="only the place stored" runs the openings whose label holds one of these texts.
+  const chosen = process.env.BENCH_OPENINGS?.split(',').map((s) => s.trim());
+  const openings = chosen ? all.filter((o) => chosen.some((c) => o.label.includes(c))) : all;
   const measured = openings.map(() => [] as Measured[]);
   // The floor tapped once the page has settled, and tapped as early as the cold opening.
   const floors = { warm: [] as number[], cold: [] as number[] };
@@ -909,8 +912,10 @@ async function benchHeap(browser: Browser, appBase: string): Promise<string[]> {
 /** Every figure of the reading page, one line or a few each. */
 export async function benchReader(browser: Browser, appBase: string, benchBase: string): Promise<string[]> {
   const kahf = book('Sura-Kahf', KAHF_CARD);
+  const openings = await benchOpenings(browser, appBase, benchBase, kahf);
+  if (process.env.BENCH_OPENINGS) return openings;
   return [
-    ...(await benchOpenings(browser, appBase, benchBase, kahf)),
+    ...openings,
     ...(await benchDecoding(browser, benchBase, kahf)),
     ...(await benchFill(browser, appBase, kahf)),
     ...(await benchTick(browser, appBase)),
