@@ -88,15 +88,16 @@ export function listTests(chooseFakes: () => StoreFakes): void {
 export async function mountList(
   items: ChapterContentModel[],
   target?: number | ItemPlace,
-  options: { active?: boolean; longChapter?: boolean } = {},
+  options: { active?: boolean; longChapter?: boolean; width?: number; layout?: Partial<LayoutContext> } = {},
 ): Promise<MountedList> {
+  const width = options.width ?? FRAME.width;
   forgetKeptHeights();
   // The bundled Arabic face, loaded before the first layout as on a device that has it.
   await document.fonts.load(`27px '${ARABIC_FONT}'`, WORDS.join(' '));
-  const strings = new AppLocalizations({ languageCode: 'en', countryCode: '' });
+  const strings = new AppLocalizations({ languageCode: options.layout?.urdu ? 'ur' : 'en', countryCode: '' });
   await strings.load({ loadString: async (path: string) => (await fetch(`/${path}`)).text() } as never);
   const container = document.body.appendChild(document.createElement('div'));
-  container.style.cssText = `position: relative; width: ${FRAME.width}px; height: ${FRAME.height}px;`;
+  container.style.cssText = `position: relative; width: ${width}px; height: ${FRAME.height}px;`;
   const root: Root = createRoot(container);
   const listRef = createRef<HTMLDivElement>();
   const handleRef = createRef<ItemListHandle>() as { current: ItemListHandle | null };
@@ -111,19 +112,20 @@ export async function mountList(
     onExtent: (max) => told.extents.push(max),
   };
   const layout: LayoutContext = {
-    width: FRAME.width,
+    width,
     scale: 1,
     translations: false,
     sideBySide: false,
     urdu: false,
     headingHeight: 0,
+    ...options.layout,
   };
   const cacheKey = `test-${serial++}`;
   const render = (active: boolean) =>
     flushSync(() =>
       root.render(
         <LocalizationsContext.Provider value={strings}>
-          <div className="pinch-viewer" style={{ '--text-scale': 1 } as CSSProperties}>
+          <div className="pinch-viewer" style={{ '--text-scale': layout.scale } as CSSProperties}>
             <ItemList
               items={items}
               heading={undefined}
