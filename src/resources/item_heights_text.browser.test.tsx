@@ -58,7 +58,13 @@ describe('exact heights from the words measured in their faces', () => {
       expect(facesReady(items, ctx, family)).toBe(true);
       const page = pageMetrics(m.list)!;
       let inPage = 0;
-      const metrics: TextMetrics = { ...page, block: (t, w) => (inPage++, page.block(t, w)) };
+      const metrics: TextMetrics = {
+        ...page,
+        block: (t, w) => {
+          inPage++;
+          return page.block(t, w);
+        },
+      };
       const wrong: string[] = [];
       m.list.querySelectorAll<HTMLElement>('.chapter-entry').forEach((el, i) => {
         const h = textHeight(items[i], i, ctx, m.list.clientWidth, family, metrics);

@@ -182,7 +182,10 @@ export function pageMetrics(host: HTMLElement): TextMetrics | undefined {
   return {
     width(font, text) {
       let known = widths.get(font);
-      if (!known) widths.set(font, (known = new Map()));
+      if (!known) {
+        known = new Map();
+        widths.set(font, known);
+      }
       let w = known.get(text);
       if (w === undefined) {
         if (current !== font) g.font = current = font;
