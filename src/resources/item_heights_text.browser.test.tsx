@@ -6,7 +6,7 @@ import { fakePlatform } from '../platform/fakes';
 import { prefs } from '../utils/constants';
 import { PrefKeys } from '../utils/stored_keys';
 import { allDrawn, listTests, mountList } from '../ui/reader/list_harness';
-import { facesReady, pageMetrics, textHeight, type TextMetrics } from './item_heights_text';
+import { exactHeights, pageMetrics, textHeight, type TextMetrics } from './item_heights_text';
 import type { LayoutContext } from './item_heights';
 
 listTests(() => {
@@ -55,8 +55,8 @@ describe('exact heights from the words measured in their faces', () => {
         ...layout,
       };
       const family = getComputedStyle(m.list).fontFamily;
-      expect(facesReady(items, ctx, family)).toBe(true);
       const page = pageMetrics(m.list)!;
+      expect(exactHeights(items, ctx, m.list.clientWidth, family, page, 10_000)).toHaveLength(items.length);
       let inPage = 0;
       const metrics: TextMetrics = {
         ...page,

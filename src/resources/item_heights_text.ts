@@ -87,6 +87,8 @@ export interface TextMetrics {
   line(font: string, share: number): number;
   /** The height of a whole text laid out in the page, where the breaking here is unsure. */
   block(t: Text, width: number): number;
+  /** Whether the faces a text takes up in a font are loaded: one still to come would be measured in a stand-in. */
+  ready(font: string, text: string): boolean;
 }
 
 export interface Text {
@@ -158,17 +160,6 @@ export function textHeight(
   return heading + 10 + body + separator + 10 + gap;
 }
 
-/** Whether every face the entries' texts use is loaded: a face still to come would be measured in a stand-in. */
-export function facesReady(items: readonly ChapterContentModel[], ctx: LayoutContext, defaultFamily: string): boolean {
-  if (typeof document === 'undefined' || !document.fonts) return true;
-  const checked = new Map<string, string>();
-  for (const item of items) {
-    for (const t of textsOf(item, ctx, 0, defaultFamily).texts)
-      checked.set(t.font, (checked.get(t.font) ?? '') + t.text);
-  }
-  return [...checked].every(([font, text]) => document.fonts.check(font, text));
-}
-
 /**
  * The faces' widths by a canvas, each word measured once per font, and the line
  * heights by a line laid out in `host` (inheriting what the entries inherit).
@@ -204,6 +195,7 @@ export function pageMetrics(host: HTMLElement): TextMetrics | undefined {
       return h;
     },
     block: (t, width) => probe(host, t, `width:${width}px;white-space:pre-wrap;overflow-wrap:anywhere`),
+    ready: (font, text) => !document.fonts || document.fonts.check(font, text),
   };
 }
 
@@ -223,6 +215,7 @@ function probe(host: HTMLElement, t: Text, layout: string): number {
 /**
  * Exact heights of a chapter's entries, in order, for as long as `budgetMs`
  * allows: a chapter too long for it gets the rest from estimates, as before.
+ * None at all while a face they need is still loading.
  */
 export function exactHeights(
   items: readonly ChapterContentModel[],
@@ -231,11 +224,13 @@ export function exactHeights(
   defaultFamily: string,
   metrics: TextMetrics,
   budgetMs: number,
-): number[] {
+): number[] | undefined {
   const until = performance.now() + budgetMs;
   const heights: number[] = [];
   for (let i = 0; i < items.length; i++) {
     if ((i & 7) === 7 && performance.now() > until) break;
+    for (const t of textsOf(items[i], ctx, width, defaultFamily).texts)
+      if (!metrics.ready(t.font, t.text)) return undefined;
     heights.push(textHeight(items[i], i, ctx, width, defaultFamily, metrics));
   }
   return heights;

@@ -36,7 +36,13 @@ export interface MountedList {
   handle: ItemListHandle;
   /** What the list told the page, in order. */
   told: {
-    firstLayout: { restored: boolean; scrollTop: number; drawn: number[] }[];
+    firstLayout: {
+      restored: boolean;
+      scrollTop: number;
+      scrollHeight: number;
+      drawn: number[];
+      top: ItemPlace | undefined;
+    }[];
     landed: boolean[];
     offsets: ('reader' | 'jump')[];
     extents: number[];
@@ -106,7 +112,13 @@ export async function mountList(
   const told: MountedList['told'] = { firstLayout: [], landed: [], offsets: [], extents: [] };
   const events: ListEvents = {
     onFirstLayout: (restored) =>
-      told.firstLayout.push({ restored, scrollTop: listRef.current?.scrollTop ?? -1, drawn: drawn() }),
+      told.firstLayout.push({
+        restored,
+        scrollTop: listRef.current?.scrollTop ?? -1,
+        scrollHeight: listRef.current?.scrollHeight ?? -1,
+        drawn: drawn(),
+        top: handleRef.current?.topItem(),
+      }),
     onLanded: (readerMoved) => told.landed.push(readerMoved),
     onOffsetChange: (by) => told.offsets.push(by),
     onExtent: (max) => told.extents.push(max),
