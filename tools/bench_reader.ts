@@ -441,6 +441,9 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
       goal: onlyStored,
     },
   ];
+  // While working on some of them: BENCH_READER_OPENINGS="only the place" runs those whose label holds it.
+  const only = process.env.BENCH_READER_OPENINGS;
+  if (only) openings.splice(0, openings.length, ...openings.filter((o) => o.label.includes(only)));
   const measured = openings.map(() => [] as Measured[]);
   // The floor tapped once the page has settled, and tapped as early as the cold opening.
   const floors = { warm: [] as number[], cold: [] as number[] };
@@ -747,6 +750,7 @@ async function benchHeap(browser: Browser, appBase: string): Promise<string[]> {
 /** Every figure of the reading page, one line or a few each. */
 export async function benchReader(browser: Browser, appBase: string, benchBase: string): Promise<string[]> {
   const kahf = book('Sura-Kahf', KAHF_CARD);
+  if (process.env.BENCH_READER_OPENINGS) return benchOpenings(browser, appBase, benchBase, kahf);
   return [
     ...(await benchOpenings(browser, appBase, benchBase, kahf)),
     ...(await benchDecoding(browser, benchBase, kahf)),

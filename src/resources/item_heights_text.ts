@@ -19,7 +19,7 @@ const STYLED_LINE = 1.8;
 // Besides spaces the texts break after a hyphen between letters and on either
 // side of a dash. A word holding anything else than these characters may break
 // inside too, so it must never be the one that wraps.
-const PLAIN = /^[\p{L}\p{M}\p{N}\u00a0\u06dd\u06de.,;:'"’‘“”()[\]«»،؛۔-]*$/u;
+const PLAIN = /^[\p{L}\p{M}\p{N}\u00a0\u06dd\u06de.,;:'"’‘“”()[\]«»،؛۔—-]*$/u;
 // A question or exclamation mark breaks nothing before it, nor before a closing quote.
 const ENDING = /[?!؟](?=["'”’»)\]]|$)/gu;
 const BREAKS = /(?<=\p{L}-)(?=\p{L})|(?<=[^—\s])(?=—)|(?<=—)(?=[^—\s])/u;
