@@ -169,6 +169,7 @@ export function pageMetrics(host: HTMLElement): TextMetrics | undefined {
   if (!g) return undefined;
   const widths = new Map<string, Map<string, number>>();
   const lines = new Map<string, number>();
+  const checked = new Map<string, Set<string>>();
   let current = '';
   return {
     width(font, text) {
@@ -195,7 +196,24 @@ export function pageMetrics(host: HTMLElement): TextMetrics | undefined {
       return h;
     },
     block: (t, width) => probe(host, t, `width:${width}px;white-space:pre-wrap;overflow-wrap:anywhere`),
-    ready: (font, text) => !document.fonts || document.fonts.check(font, text),
+    ready(font, text) {
+      if (!document.fonts) return true;
+      // Checking is slow: each font once for the letters it has not been checked for.
+      let seen = checked.get(font);
+      if (!seen) {
+        seen = new Set();
+        checked.set(font, seen);
+      }
+      let fresh = '';
+      for (const c of text) {
+        if (seen.has(c)) continue;
+        seen.add(c);
+        fresh += c;
+      }
+      if (fresh === '' || document.fonts.check(font, fresh)) return true;
+      for (const c of fresh) seen.delete(c);
+      return false;
+    },
   };
 }
 
@@ -213,9 +231,9 @@ function probe(host: HTMLElement, t: Text, layout: string): number {
 }
 
 /**
- * Exact heights of a chapter's entries, in order, for as long as `budgetMs`
- * allows: a chapter too long for it gets the rest from estimates, as before.
- * None at all while a face they need is still loading.
+ * Exact heights of a chapter's entries, in order, until they reach `depth` px or
+ * `budgetMs` runs out: the entries left keep their estimates, as before. None at
+ * all while a face they need is still loading.
  */
 export function exactHeights(
   items: readonly ChapterContentModel[],
@@ -224,14 +242,18 @@ export function exactHeights(
   defaultFamily: string,
   metrics: TextMetrics,
   budgetMs: number,
+  depth = Number.POSITIVE_INFINITY,
 ): number[] | undefined {
   const until = performance.now() + budgetMs;
   const heights: number[] = [];
-  for (let i = 0; i < items.length; i++) {
+  let reached = 0;
+  for (let i = 0; i < items.length && reached < depth; i++) {
     if ((i & 7) === 7 && performance.now() > until) break;
     for (const t of textsOf(items[i], ctx, width, defaultFamily).texts)
       if (!metrics.ready(t.font, t.text)) return undefined;
-    heights.push(textHeight(items[i], i, ctx, width, defaultFamily, metrics));
+    const h = textHeight(items[i], i, ctx, width, defaultFamily, metrics);
+    heights.push(h);
+    reached += h;
   }
   return heights;
 }

@@ -51,10 +51,9 @@ describe('the first screen', () => {
     expect(first.drawn).not.toContain(0);
     await expect.poll(() => mounted.handle.landed, BACKGROUND).toBe(true);
     await allDrawn(mounted, items.length);
-    // Laid out in full, the list stands where the first frame showed it, at the same length.
+    // Laid out in full, the list stands where the first frame showed it.
     const { list, handle } = mounted;
     expect(list.scrollTop).toBeCloseTo(first.scrollTop, 0);
-    expect(list.scrollHeight).toBe(first.scrollHeight);
     const now = handle.topItem()!;
     expect(now.index).toBe(first.top!.index);
     expect(now.fraction).toBeCloseTo(first.top!.fraction, 2);

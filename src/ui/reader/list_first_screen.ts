@@ -9,7 +9,7 @@ import { type ListSource, type ListState, type Window, setTop, tableFor, viewHei
 const TOP_MARGIN = 1.3;
 // How long working out the heights from the texts may hold the first frame; the
 // entries it leaves keep their estimates, and the place is made exact later.
-const BY_TEXT_MS = 120;
+const BY_TEXT_MS = 250;
 
 export function initialState(source: ListSource & { target: number | ItemPlace | undefined }): ListState {
   const table = tableFor(source);
@@ -93,13 +93,17 @@ export function placeByText(list: HTMLElement, st: ListState, source: ListSource
   st.byText = false;
   const family = getComputedStyle(list).fontFamily;
   const metrics = pageMetrics(list);
-  const heights = metrics && exactHeights(source.items, source.layout, list.clientWidth, family, metrics, BY_TEXT_MS);
+  const view = list.clientHeight || viewHeight();
+  // Down to the bottom of the screen at the place; the entries below are measured as they are drawn.
+  const depth = (st.item ? Number.POSITIVE_INFINITY : st.target) + view;
+  const heights =
+    metrics && exactHeights(source.items, source.layout, list.clientWidth, family, metrics, BY_TEXT_MS, depth);
   if (heights) {
     const known = Array.from({ length: source.items.length }, (_, i) => heights[i] ?? Number.NaN);
     st.table = tableFor(source, known);
     if (st.item) st.target = estimatedOffset(st.table, st.item);
   }
-  const { start, end } = windowAt(st.table, st.target, list.clientHeight || viewHeight());
+  const { start, end } = windowAt(st.table, st.target, view);
   st.window = windowOf(st.table, start, start, true);
   setWin(windowOf(st.table, start, end, start > 0));
 }

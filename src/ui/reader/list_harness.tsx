@@ -39,7 +39,6 @@ export interface MountedList {
     firstLayout: {
       restored: boolean;
       scrollTop: number;
-      scrollHeight: number;
       drawn: number[];
       top: ItemPlace | undefined;
     }[];
@@ -115,7 +114,6 @@ export async function mountList(
       told.firstLayout.push({
         restored,
         scrollTop: listRef.current?.scrollTop ?? -1,
-        scrollHeight: listRef.current?.scrollHeight ?? -1,
         drawn: drawn(),
         top: handleRef.current?.topItem(),
       }),
