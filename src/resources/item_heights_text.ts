@@ -2,7 +2,10 @@
 // its real face (a canvas shapes it as the page does), the texts broken into
 // lines at the list's width as the page breaks them, the lines counted. Where a
 // break is too close to call, or a text has something the breaking here does not
-// follow, the entry has no exact height and is measured in the page instead.
+// follow, the text is laid out in the page instead. The reading list does not
+// use it at opening: under a slow processor the canvas costs about what laying
+// the entries out does (its shaping is the cost), so it needs widths shipped
+// with the books to pay.
 import type { ChapterContentModel } from '../models/book_model';
 import { parseSize } from '../models/content_card';
 import { ARABIC_FONT, cssFontFamily } from '../utils/fonts';

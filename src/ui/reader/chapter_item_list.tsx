@@ -16,7 +16,7 @@ import { postTask } from '../../utils/post_task';
 import { keepHeights, type LayoutContext } from '../../resources/item_heights';
 import type { ItemPlace } from '../../models/reading_locator';
 import { type ListState, type Window, measureDrawn, tableFor, windowOf } from './list_state';
-import { fillScreen, initialState, placeByText } from './list_first_screen';
+import { fillScreen, initialState } from './list_first_screen';
 import { lastLaidOut, measureNew, schedule, sizeNextStep } from './list_fill';
 import { holdStill, keepPlaceOnFocus, scrolledBy } from './list_hold_still';
 import { jumpTo, jumpToItem, land, placeAtTop } from './list_landing';
@@ -122,10 +122,6 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
       postTask(() => {
         if (st.alive) flushSync(() => setWin((w) => ({ ...w })));
       }, 'user-visible');
-      return;
-    }
-    if (st.byText) {
-      placeByText(list, st, latest.current, setWin);
       return;
     }
     const previous = st.window;

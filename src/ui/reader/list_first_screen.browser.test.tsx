@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import '../../styles.css';
 import { setPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
-import { allDrawn, BACKGROUND, chapterOf, listTests, FRAME, mountList, type MountedList } from './list_harness';
+import { BACKGROUND, chapterOf, listTests, FRAME, mountList, type MountedList } from './list_harness';
 
 let mounted: MountedList;
 listTests(() => {
@@ -37,35 +37,6 @@ describe('the first screen', () => {
       return top <= 0 && top + 1 > -FRAME.height;
     });
     expect(covering.length).toBeGreaterThan(0);
-  });
-
-  it.each([
-    ['a remembered offset', 6000],
-    ['a remembered item', { index: 70, fraction: 0.3 }],
-  ])('opened at %s with no heights kept, shows in the first frame what truly lies there', async (_, place) => {
-    // Every face in, as the reading page has them before a chapter opens.
-    await Promise.all([...document.fonts].map((f) => f.load()));
-    const items = chapterOf(120);
-    mounted = await mountList(items, place);
-    const [first] = mounted.told.firstLayout;
-    expect(first.drawn).not.toContain(0);
-    await expect.poll(() => mounted.handle.landed, BACKGROUND).toBe(true);
-    await allDrawn(mounted, items.length);
-    // Laid out in full, the list stands where the first frame showed it.
-    const { list, handle } = mounted;
-    expect(list.scrollTop).toBeCloseTo(first.scrollTop, 0);
-    const now = handle.topItem()!;
-    expect(now.index).toBe(first.top!.index);
-    expect(now.fraction).toBeCloseTo(first.top!.fraction, 2);
-    if (typeof place === 'number') expect(list.scrollTop).toBe(place);
-    else expect(now).toEqual({ index: place.index, fraction: expect.closeTo(place.fraction, 2) });
-  });
-
-  it('opened deep in a chapter of pathological length, still shows a first frame there and lands', async () => {
-    await Promise.all([...document.fonts].map((f) => f.load()));
-    mounted = await mountList(chapterOf(20_000), { index: 15_000, fraction: 0 });
-    expect(mounted.told.firstLayout).toHaveLength(1);
-    expect(mounted.told.firstLayout[0].drawn).toContain(15_000);
   });
 
   it('opened at a remembered item, shows that item at the top of the first frame', async () => {

@@ -1,24 +1,17 @@
 // The list's first screen: which entries are drawn before the first frame, and
 // the offset they are shown at, a remembered place deep in a chapter included.
 import type { ItemPlace } from '../../models/reading_locator';
-import { cachedHeights, windowAt } from '../../resources/item_heights';
-import { exactHeights, pageMetrics } from '../../resources/item_heights_text';
+import { windowAt } from '../../resources/item_heights';
 import { estimatedOffset, offsetOfItem } from './list_landing';
 import { type ListSource, type ListState, type Window, setTop, tableFor, viewHeight, windowOf } from './list_state';
 
 const TOP_MARGIN = 1.3;
-// How long working out the heights from the texts may hold the first frame; the
-// entries it leaves keep their estimates, and the place is made exact later.
-const BY_TEXT_MS = 250;
 
 export function initialState(source: ListSource & { target: number | ItemPlace | undefined }): ListState {
   const table = tableFor(source);
   const item = typeof source.target === 'object' && source.target.index < table.count ? source.target : null;
   const target = item ? estimatedOffset(table, item) : typeof source.target === 'number' ? source.target : 0;
   const atTop = target === 0 && item === null;
-  // A place deep in a chapter with no heights kept for it: nothing is drawn until
-  // the heights above it are known, so the first frame shows what truly lies there.
-  const byText = !atTop && target > 0 && !cachedHeights(source.cacheKey, table.count);
   // At the top the first window is not measured before the frame: a margin covers estimates that fall short.
   const { start, end } = windowAt(table, target, viewHeight() * (atTop ? TOP_MARGIN : 1));
   return {
@@ -26,13 +19,12 @@ export function initialState(source: ListSource & { target: number | ItemPlace |
     remeasure: false,
     phase: 'fill',
     measureLater: atTop,
-    byText,
     target,
     item,
     restoring: source.target !== undefined,
     // Nothing measured yet: the first commit measures the whole first window.
     window: windowOf(table, start, start, target > 0),
-    firstEnd: byText ? start : end,
+    firstEnd: end,
     firstLayoutTold: false,
     expectCompensation: null,
     expectJump: null,
@@ -81,29 +73,4 @@ export function fillScreen(
   }
   st.lastTop = list.scrollTop;
   return false;
-}
-
-/**
- * Before the first frame, with nothing drawn yet: the heights from the texts (in
- * the faces the page has loaded, at the list's own width), then the window at
- * the place they give. Faces still loading would be measured in a stand-in: then
- * the estimates stand, as for a place in a chapter of pathological length.
- */
-export function placeByText(list: HTMLElement, st: ListState, source: ListSource, setWin: (w: Window) => void): void {
-  st.byText = false;
-  const family = getComputedStyle(list).fontFamily;
-  const metrics = pageMetrics(list);
-  const view = list.clientHeight || viewHeight();
-  // Down to the bottom of the screen at the place; the entries below are measured as they are drawn.
-  const depth = (st.item ? Number.POSITIVE_INFINITY : st.target) + view;
-  const heights =
-    metrics && exactHeights(source.items, source.layout, list.clientWidth, family, metrics, BY_TEXT_MS, depth);
-  if (heights) {
-    const known = Array.from({ length: source.items.length }, (_, i) => heights[i] ?? Number.NaN);
-    st.table = tableFor(source, known);
-    if (st.item) st.target = estimatedOffset(st.table, st.item);
-  }
-  const { start, end } = windowAt(st.table, st.target, view);
-  st.window = windowOf(st.table, start, start, true);
-  setWin(windowOf(st.table, start, end, start > 0));
 }

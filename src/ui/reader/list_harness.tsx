@@ -36,12 +36,7 @@ export interface MountedList {
   handle: ItemListHandle;
   /** What the list told the page, in order. */
   told: {
-    firstLayout: {
-      restored: boolean;
-      scrollTop: number;
-      drawn: number[];
-      top: ItemPlace | undefined;
-    }[];
+    firstLayout: { restored: boolean; scrollTop: number; drawn: number[] }[];
     landed: boolean[];
     offsets: ('reader' | 'jump')[];
     extents: number[];
@@ -111,12 +106,7 @@ export async function mountList(
   const told: MountedList['told'] = { firstLayout: [], landed: [], offsets: [], extents: [] };
   const events: ListEvents = {
     onFirstLayout: (restored) =>
-      told.firstLayout.push({
-        restored,
-        scrollTop: listRef.current?.scrollTop ?? -1,
-        drawn: drawn(),
-        top: handleRef.current?.topItem(),
-      }),
+      told.firstLayout.push({ restored, scrollTop: listRef.current?.scrollTop ?? -1, drawn: drawn() }),
     onLanded: (readerMoved) => told.landed.push(readerMoved),
     onOffsetChange: (by) => told.offsets.push(by),
     onExtent: (max) => told.extents.push(max),

@@ -33,8 +33,6 @@ export interface ListState {
   phase: 'fill' | 'measure' | 'landed';
   /** The first window is drawn without reading its layout, and measured in a task after it. */
   measureLater: boolean;
-  /** The heights up to a deep place are worked out from the texts before anything is drawn. */
-  byText: boolean;
   target: number;
   /** The item the target offset stands for, when the place was given as one: the offset follows its measured top. */
   item: ItemPlace | null;
@@ -66,11 +64,8 @@ export interface ListSource {
   cacheKey: string;
 }
 
-export function tableFor(
-  { items, layout, cacheKey }: ListSource,
-  known = cachedHeights(cacheKey, items.length),
-): HeightTable {
-  return new HeightTable(items.length, (i) => modelHeight(items[i], i, layout), known);
+export function tableFor({ items, layout, cacheKey }: ListSource): HeightTable {
+  return new HeightTable(items.length, (i) => modelHeight(items[i], i, layout), cachedHeights(cacheKey, items.length));
 }
 
 export function entryOf(list: HTMLElement, index: number): HTMLElement | null {
