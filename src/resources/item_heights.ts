@@ -202,6 +202,11 @@ export function cachedHeights(key: string, count: number): number[] | undefined 
   return heights && heights.length === count ? heights : undefined;
 }
 
+/** The keys of the heights kept, the latest kept first. */
+export function keptKeys(): string[] {
+  return [...cache.keys()].reverse();
+}
+
 /** Keeps a chapter's heights; with a file to keep them in, writes it soon after, or at once. */
 export function keepHeights(key: string, heights: number[], now = false): void {
   cache.delete(key);

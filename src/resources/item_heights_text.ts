@@ -4,8 +4,8 @@
 // break is too close to call, or a text has something the breaking here does not
 // follow, the text is laid out in the page instead. The reading list does not
 // use it at opening: under a slow processor the canvas costs about what laying
-// the entries out does (its shaping is the cost), so it needs widths shipped
-// with the books to pay.
+// the entries out does (its shaping is the cost); the library works the heights
+// out ahead, while idle, and keeps them for the opening.
 import type { ChapterContentModel } from '../models/book_model';
 import { parseSize } from '../models/content_card';
 import { ARABIC_FONT, cssFontFamily } from '../utils/fonts';
@@ -233,6 +233,20 @@ function probe(host: HTMLElement, t: Text, layout: string): number {
   return h;
 }
 
+/** Entry `index`'s exact height; undefined while a face it needs is still loading. */
+export function entryHeight(
+  items: readonly ChapterContentModel[],
+  index: number,
+  ctx: LayoutContext,
+  width: number,
+  defaultFamily: string,
+  metrics: TextMetrics,
+): number | undefined {
+  for (const t of textsOf(items[index], ctx, width, defaultFamily).texts)
+    if (!metrics.ready(t.font, t.text)) return undefined;
+  return textHeight(items[index], index, ctx, width, defaultFamily, metrics);
+}
+
 /**
  * Exact heights of a chapter's entries, in order, until they reach `depth` px or
  * `budgetMs` runs out: the entries left keep their estimates, as before. None at
@@ -252,9 +266,8 @@ export function exactHeights(
   let reached = 0;
   for (let i = 0; i < items.length && reached < depth; i++) {
     if ((i & 7) === 7 && performance.now() > until) break;
-    for (const t of textsOf(items[i], ctx, width, defaultFamily).texts)
-      if (!metrics.ready(t.font, t.text)) return undefined;
-    const h = textHeight(items[i], i, ctx, width, defaultFamily, metrics);
+    const h = entryHeight(items, i, ctx, width, defaultFamily, metrics);
+    if (h === undefined) return undefined;
     heights.push(h);
     reached += h;
   }

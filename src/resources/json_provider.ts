@@ -84,9 +84,14 @@ export class JsonProvider {
    * Fails as the fetch would.
    */
   chapterOpeningNow(bookID: string, position: number): ChapterOpening | undefined {
+    const book = this.bookNow(bookID);
+    return book && openingOf(book, position);
+  }
+
+  /** The book, parsed anew, when its text has been read already; undefined when it has not. Fails as the fetch would. */
+  bookNow(bookID: string): BookModel | undefined {
     const text = platform().assets.kept?.(this.assetPath(bookID));
-    if (text === undefined) return undefined;
-    return openingOf(BookModel.fromJson(decodeJson(text)), position);
+    return text === undefined ? undefined : BookModel.fromJson(decodeJson(text));
   }
 
   /**
