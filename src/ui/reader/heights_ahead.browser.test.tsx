@@ -7,7 +7,7 @@ import type { FakeAssetBundle } from '../../platform/fake_storage';
 import { cachedHeights, forgetKeptHeights, keepHeights, layoutKey } from '../../resources/item_heights';
 import { prefs } from '../../utils/constants';
 import { positionKey } from '../../utils/stored_keys';
-import { heightsAhead, workOutHeightsAhead } from './heights_ahead';
+import { forgetBookFacts, heightsAhead, workOutHeightsAhead } from './heights_ahead';
 import { listTests } from './list_harness';
 import { layoutContext } from './use_reading_layout';
 
@@ -38,7 +38,8 @@ async function workedOut() {
   // Every face in, as the library has them once it has loaded the reader's.
   await Promise.all([...document.fonts].map((f) => f.load()));
   forgetKeptHeights();
-  workOutHeightsAhead();
+  forgetBookFacts();
+  workOutHeightsAhead(Promise.resolve());
   return heightsAhead()!;
 }
 
@@ -78,10 +79,11 @@ describe('heights worked out while the library is idle', () => {
     prefs.setDouble(positionKey(kahf.name), 6000);
     await Promise.all([...document.fonts].map((f) => f.load()));
     forgetKeptHeights();
+    forgetBookFacts();
     const key = layoutKey('Sura-Kahf', 0, layoutContext(1, false, false, false, false), kahf.items);
     const measured = kahf.items.map(() => 100);
     keepHeights(key, measured);
-    workOutHeightsAhead();
+    workOutHeightsAhead(Promise.resolve());
     expect((await heightsAhead()!).kept).toEqual([]);
     expect(cachedHeights(key, kahf.items.length)).toBe(measured);
   });

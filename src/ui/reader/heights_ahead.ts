@@ -6,10 +6,19 @@
 import type { ChapterContentModel } from '../../models/book_model';
 import { Constants } from '../../navigation/constants';
 import { CATALOGUE_BOOKS } from '../../resources/catalogue';
-import { cachedHeights, keepHeights, keptKeys, type LayoutContext, layoutKey } from '../../resources/item_heights';
+import {
+  cachedHeights,
+  keepFirstHeights,
+  keepHeights,
+  keptKeys,
+  type LayoutContext,
+  layoutKeyOf,
+  textLength,
+} from '../../resources/item_heights';
 import { entryHeight, pageMetrics, type TextMetrics } from '../../resources/item_heights_text';
 import { JsonProvider } from '../../resources/json_provider';
 import { prefs } from '../../utils/constants';
+import { postTask } from '../../utils/post_task';
 import { readOrAbsent } from '../../utils/read_or_absent';
 import { PrefKeys, positionKey } from '../../utils/stored_keys';
 import { readTranslationSettings } from '../../utils/use_store';
@@ -28,8 +37,10 @@ const MOST_CHAPTER_MS = 3000;
 const MOST_TEXT = 20_000;
 const MOST_CHAPTERS = 8;
 // Books the read-ahead has not read in yet are looked at again, a few times.
-const BOOK_ROUNDS = 8;
-const BOOK_WAIT_MS = 250;
+const BOOK_ROUNDS = 12;
+// Between looks at books not read in yet, and at the faces still loading.
+const WAIT_MS = 250;
+const FACES_WAIT_MS = 50;
 // After input the work waits this long before looking for idle time again.
 const AFTER_INPUT_MS = 1000;
 
@@ -37,8 +48,26 @@ interface Job {
   key: string;
   items: readonly ChapterContentModel[];
   ctx: LayoutContext;
+  /** The remembered offset. */
+  place: number;
   heights: number[];
+  /** The first heights, kept for this run once they reach a screen below the place. */
+  first?: number[];
   spent: number;
+}
+
+/**
+ * Once the heights reach a screen below the place, they are kept for this run:
+ * an opening from then on has its first frame exact, though the rest is still to do.
+ */
+function keepDownToPlace(job: Job): void {
+  if (job.first || job.heights.length === job.items.length) return;
+  let reached = 0;
+  for (const h of job.heights) reached += h;
+  if (reached < job.place + viewport().height || cachedHeights(job.key, job.items.length)) return;
+  job.first = Array.from({ length: job.items.length }, (_, i) => job.heights[i] ?? Number.NaN);
+  keepFirstHeights(job.key, job.first);
+  performance.mark('heights-ahead-kept', { detail: job.key });
 }
 
 export interface AheadReport {
@@ -75,7 +104,7 @@ function readerShown(): boolean {
  * Starts the work, unless it is going on already or a chapter is being read. A
  * tap or a key pauses it; a new page stops it (and going back starts it again).
  */
-export function workOutHeightsAhead(): void {
+export function workOutHeightsAhead(facesIn: Promise<unknown>): void {
   if (typeof document === 'undefined' || run || readerShown()) return;
   if (!watching) {
     watching = true;
@@ -84,10 +113,10 @@ export function workOutHeightsAhead(): void {
       run?.cancel();
       run = null;
       // Back on a page that is not the reader: what is left can go on.
-      idle(() => workOutHeightsAhead());
+      idle(() => workOutHeightsAhead(facesIn));
     });
   }
-  const started = start();
+  const started = start(facesIn);
   run = started;
   lastRun = started.done;
   void started.done.then(() => {
@@ -95,7 +124,12 @@ export function workOutHeightsAhead(): void {
   });
 }
 
-function start(): NonNullable<typeof run> {
+function start(facesIn: Promise<unknown>): NonNullable<typeof run> {
+  // The books are looked through meanwhile; the words are measured in the faces only.
+  let faces = false;
+  void facesIn.then(() => {
+    faces = true;
+  });
   const report: AheadReport = { kept: [], chunks: 0, totalMs: 0, longestMs: 0 };
   let finish: (r: AheadReport) => void = () => {};
   const done = new Promise<AheadReport>((resolve) => {
@@ -135,13 +169,16 @@ function start(): NonNullable<typeof run> {
     cancelNext = () => clearTimeout(wait);
   };
   let waiting = false;
+  let burstEnd = 0;
   const step = (deadline?: IdleDeadline) => {
     if (stopped) return;
     if (readerShown()) return stop();
     const now = performance.now();
     if (now < resumeAt) return after(resumeAt - now);
-    const budget = Math.min(CHUNK_MS, deadline ? Math.max(1, deadline.timeRemaining() - 1) : CHUNK_MS);
-    const until = now + budget;
+    // An idle period is used to its end in short tasks: one posted from an idle
+    // callback would only run in the next period.
+    if (deadline) burstEnd = now + deadline.timeRemaining();
+    const until = now + Math.max(1, Math.min(CHUNK_MS, burstEnd - now - 1));
     try {
       waiting = false;
       if (books.length > 0) {
@@ -155,6 +192,8 @@ function start(): NonNullable<typeof run> {
           for (const job of more ?? [])
             if (jobs.length < MOST_CHAPTERS && !jobs.some((j) => j.key === job.key)) jobs.push(job);
         }
+      } else if (jobs.length > 0 && !faces) {
+        return after(FACES_WAIT_MS);
       } else if (jobs.length > 0) {
         if (!probe) {
           probe = listProbe();
@@ -166,14 +205,16 @@ function start(): NonNullable<typeof run> {
         const job = jobs[0];
         const done = workOn(job, metrics, width, family, until);
         job.spent += performance.now() - now;
+        keepDownToPlace(job);
         if (done) {
           jobs.shift();
-          if (job.heights.length === job.items.length && !cachedHeights(job.key, job.items.length)) {
+          const kept = cachedHeights(job.key, job.items.length);
+          if (job.heights.length === job.items.length && (!kept || kept === job.first)) {
             withEndButton(job.heights, probe, job.items[job.items.length - 1]);
             // Never over heights the list measured itself meanwhile.
             keepHeights(job.key, job.heights);
             report.kept.push(job.key);
-            performance.mark('heights-ahead-kept', { detail: job.key });
+            if (!job.first) performance.mark('heights-ahead-kept', { detail: job.key });
           }
         }
       } else if (notRead.length > 0 && rounds++ < BOOK_ROUNDS) {
@@ -191,7 +232,8 @@ function start(): NonNullable<typeof run> {
     report.chunks++;
     report.totalMs += took;
     report.longestMs = Math.max(report.longestMs, took);
-    if (waiting) after(BOOK_WAIT_MS);
+    if (waiting) after(WAIT_MS);
+    else if (performance.now() + CHUNK_MS < burstEnd) cancelNext = postTask(() => step(), 'background');
     else cancelNext = idle(step);
   };
   cancelNext = idle(step);
@@ -231,28 +273,68 @@ function chaptersOrNone(bookID: string): Job[] | undefined {
   }
 }
 
-/** The chapters of a book already read in that have a remembered place below the top and no heights kept. */
+/** What the work needs to know of a book's chapters without parsing it again. */
+interface ChapterFacts {
+  name: string | undefined;
+  count: number;
+  length: number;
+  /** Too long or holding too long a text: left to the list. */
+  passed: boolean;
+}
+const facts = new Map<string, ChapterFacts[]>();
+
+/** Forgets what the work knows of the books; for tests. */
+export function forgetBookFacts(): void {
+  facts.clear();
+}
+
+/** A chapter has a remembered place below its top. */
+function placeBelowTop(name: string | undefined): number | undefined {
+  if (name === undefined) return undefined;
+  const place = readOrAbsent(() => prefs.getDouble(positionKey(name)));
+  return place !== undefined && Number.isFinite(place) && place > 0 ? place : undefined;
+}
+
+/**
+ * The chapters of a book already read in that have a remembered place below the
+ * top and no heights kept; undefined while the book is not read in. A book is
+ * parsed once for the facts of its chapters, and again only for a chapter to do.
+ */
 function chaptersOf(bookID: string): Job[] | undefined {
   const history = readOrAbsent(() => prefs.getBool(PrefKeys.readHistoryEnabled)) ?? true;
   if (!history) return [];
-  const book = JsonProvider.instance.bookNow(bookID);
-  if (!book) return undefined;
+  let book = facts.has(bookID) ? undefined : JsonProvider.instance.bookNow(bookID);
+  if (book) {
+    facts.set(
+      bookID,
+      book.chapters.map((c) => ({
+        name: c.name,
+        count: c.contents.length,
+        length: textLength(c.contents),
+        passed: c.contents.length > MOST_ENTRIES || c.contents.some(tooLong),
+      })),
+    );
+  }
+  const chapters = facts.get(bookID);
+  if (!chapters) return undefined;
   const opensChapterList = CATALOGUE_BOOKS.find((b) => b.bookID === bookID)?.chapterCount !== 1;
   const { translations, sideBySide } = readTranslationSettings();
   const urdu = Constants.navigatorKey.locale?.languageCode === 'ur';
   const scale = storedTextScale();
   const jobs: Job[] = [];
-  book.chapters.forEach((chapter, position) => {
-    const name = chapter.name;
-    if (name === undefined) return;
-    const place = readOrAbsent(() => prefs.getDouble(positionKey(name)));
-    if (place === undefined || !Number.isFinite(place) || place <= 0) return;
-    const items = chapter.contents;
-    if (items.length > MOST_ENTRIES || items.some(tooLong)) return;
+  chapters.forEach((chapter, position) => {
+    const place = chapter.passed ? undefined : placeBelowTop(chapter.name);
+    if (place === undefined) return;
     // Opened from its card in the chapter list, a chapter is opened under its name.
-    const ctx = layoutContext(scale, translations, sideBySide, urdu, opensChapterList && hasHeadingImage(name));
-    const key = layoutKey(bookID, position, ctx, items);
-    if (!cachedHeights(key, items.length)) jobs.push({ key, items, ctx, heights: [], spent: 0 });
+    const ctx = layoutContext(scale, translations, sideBySide, urdu, opensChapterList && hasHeadingImage(chapter.name));
+    const key = layoutKeyOf(bookID, position, ctx, chapter.count, chapter.length);
+    const kept = cachedHeights(key, chapter.count);
+    if (kept?.every(Number.isFinite)) return;
+    book ??= JsonProvider.instance.bookNow(bookID);
+    const items = book?.chapters[position]?.contents;
+    // The same book as the facts were taken from, else nothing.
+    if (items && items.length === chapter.count && textLength(items) === chapter.length)
+      jobs.push({ key, items, ctx, place, heights: [], first: kept, spent: 0 });
   });
   return jobs;
 }

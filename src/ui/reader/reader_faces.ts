@@ -29,7 +29,7 @@ export function preloadReaderFaces(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
   // Shown again: what is left of the heights goes on.
   if (started) {
-    void facesIn?.then(() => idle(workOutHeightsAhead));
+    if (facesIn) workOutHeightsAhead(facesIn);
     return;
   }
   started = true;
@@ -37,6 +37,7 @@ export function preloadReaderFaces(): void {
   facesIn = new Promise((resolve) => {
     laidOut = resolve;
   });
+  workOutHeightsAhead(facesIn);
   idle(() => {
     // Read now, so the reading page finds it kept.
     viewport();
@@ -47,7 +48,6 @@ export function preloadReaderFaces(): void {
       idle(() => {
         layOutOnce();
         laidOut();
-        idle(workOutHeightsAhead);
       }),
     );
   });
