@@ -233,6 +233,27 @@ function probe(host: HTMLElement, t: Text, layout: string): number {
   return h;
 }
 
+/**
+ * Measures the words of entry `index` until `until` (a face's first words can be
+ * slow): true once every one is, so that working out its height measures nothing new.
+ */
+export function measureWords(
+  item: ChapterContentModel,
+  ctx: LayoutContext,
+  width: number,
+  defaultFamily: string,
+  metrics: TextMetrics,
+  until: number,
+): boolean {
+  for (const t of textsOf(item, ctx, width, defaultFamily).texts) {
+    for (const word of t.text.split(/\s+/)) {
+      metrics.width(t.font, word);
+      if (performance.now() > until) return false;
+    }
+  }
+  return true;
+}
+
 /** Entry `index`'s exact height; undefined while a face it needs is still loading. */
 export function entryHeight(
   items: readonly ChapterContentModel[],

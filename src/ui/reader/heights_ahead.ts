@@ -15,7 +15,7 @@ import {
   layoutKeyOf,
   textLength,
 } from '../../resources/item_heights';
-import { entryHeight, pageMetrics, type TextMetrics } from '../../resources/item_heights_text';
+import { entryHeight, measureWords, pageMetrics, type TextMetrics } from '../../resources/item_heights_text';
 import { JsonProvider } from '../../resources/json_provider';
 import { prefs } from '../../utils/constants';
 import { postTask } from '../../utils/post_task';
@@ -170,6 +170,7 @@ function start(facesIn: Promise<unknown>): NonNullable<typeof run> {
   };
   let waiting = false;
   let burstEnd = 0;
+  let phase = '';
   const step = (deadline?: IdleDeadline) => {
     if (stopped) return;
     if (readerShown()) return stop();
@@ -181,6 +182,7 @@ function start(facesIn: Promise<unknown>): NonNullable<typeof run> {
     const until = now + Math.max(1, Math.min(CHUNK_MS, burstEnd - now - 1));
     try {
       waiting = false;
+      phase = books.length > 0 ? 'books' : probe ? 'heights' : 'first heights';
       if (books.length > 0) {
         // Books not read in yet cost nothing; one parsed is the chunk's work.
         let parsed = false;
@@ -228,7 +230,7 @@ function start(facesIn: Promise<unknown>): NonNullable<typeof run> {
     }
     const took = performance.now() - now;
     // Seen in a trace, and read by the benchmark.
-    performance.measure('heights-ahead', { start: now, duration: took });
+    performance.measure('heights-ahead', { start: now, duration: took, detail: phase });
     report.chunks++;
     report.totalMs += took;
     report.longestMs = Math.max(report.longestMs, took);
@@ -250,6 +252,8 @@ function workOn(job: Job, metrics: TextMetrics, width: number, family: string, u
   do {
     const i = job.heights.length;
     if (i === job.items.length) return true;
+    // The words first, a few at a time: then the entry itself is quick.
+    if (!measureWords(job.items[i], job.ctx, width, family, metrics, until)) return false;
     const h = entryHeight(job.items, i, job.ctx, width, family, metrics);
     if (h === undefined) return true;
     job.heights.push(h);
