@@ -18,7 +18,7 @@ import {
 import { entryHeight, measureWords, pageMetrics, type TextMetrics } from '../../resources/item_heights_text';
 import { JsonProvider } from '../../resources/json_provider';
 import { prefs } from '../../utils/constants';
-import { postTask } from '../../utils/post_task';
+import { postTask, whenIdle } from '../../utils/post_task';
 import { readOrAbsent } from '../../utils/read_or_absent';
 import { PrefKeys, positionKey } from '../../utils/stored_keys';
 import { readTranslationSettings } from '../../utils/use_store';
@@ -87,14 +87,7 @@ export function heightsAhead(): Promise<AheadReport> | undefined {
   return lastRun;
 }
 
-function idle(task: (deadline?: IdleDeadline) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 100);
-  return () => clearTimeout(id);
-}
+const idle = (task: (deadline?: IdleDeadline) => void) => whenIdle(task, 5000);
 
 function readerShown(): boolean {
   return document.querySelector('.chapter-list:not([aria-hidden])') !== null;

@@ -3,6 +3,7 @@
 // stand-in that swaps out later and without the first use of each face (reading
 // its tables) falling on the tap. Then, with the faces in, the heights of
 // chapters with a remembered place are worked out ahead.
+import { whenIdle } from '../../utils/post_task';
 import { viewport } from '../common/viewport';
 import { workOutHeightsAhead } from './heights_ahead';
 
@@ -20,10 +21,7 @@ const SAMPLE = 'بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّ�
 let started = false;
 let facesIn: Promise<void> | null = null;
 
-function idle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}
+const idle = (task: () => void): void => void whenIdle(task);
 
 export function preloadReaderFaces(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
