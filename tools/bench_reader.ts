@@ -222,13 +222,23 @@ const PROBE = `(targets, floor) => {
     }
   }).observe(document.body, { childList: true, subtree: true });
 
-  // Once a frame, after its paint: where the list stands and how long it is.
+  // The entry at the top of the list and how far it is scrolled past, in px.
+  const topOf = (list) => {
+    const top = list.getBoundingClientRect().top;
+    for (const e of list.querySelectorAll('.chapter-entry')) {
+      const r = e.getBoundingClientRect();
+      if (r.bottom > top) return [Number(e.dataset.index), top - r.top];
+    }
+    return null;
+  };
+  probe.topOf = topOf;
+  // Once a frame, after its paint: where the list stands, how long it is, what is at its top.
   const sample = () =>
     requestAnimationFrame(() =>
       setTimeout(() => {
         if (!probe.sampling) return;
-        const list = document.querySelector('.chapter-list');
-        probe.samples.push([performance.now(), list ? list.scrollTop : NaN, list ? list.scrollHeight : NaN]);
+        const list = document.querySelector('.chapter-list:not([aria-hidden])');
+        probe.samples.push([performance.now(), list ? list.scrollTop : NaN, list ? list.scrollHeight : NaN, list ? topOf(list) : null]);
         sample();
       }, 0),
     );
@@ -254,7 +264,7 @@ const PROBE = `(targets, floor) => {
 const RESULT = `(place) => {
   const probe = window.__opening;
   probe.sampling = false;
-  const list = document.querySelector('.chapter-list');
+  const list = document.querySelector('.chapter-list:not([aria-hidden])');
   const view = list ? list.getBoundingClientRect() : { top: 0, bottom: innerHeight };
   const shown = [...document.querySelectorAll(probe.targets)].filter((el) => {
     const r = el.getBoundingClientRect();
@@ -323,7 +333,16 @@ const RESULT = `(place) => {
     while (i > 0 && Math.abs(samples[i - 1][1] - (place ?? 0)) < 0.5 && samples[i - 1][2] === list.scrollHeight) i--;
     if (i < samples.length) steady = samples[i][0] - probe.start;
   }
+  // The first frame with entries against the list as it stands at the end.
+  const first = samples.find((s) => s[3] !== null);
+  const last = list ? probe.topOf(list) : null;
+  const exactFirst =
+    first !== undefined && last !== null && first[3][0] === last[0] && Math.abs(first[3][1] - last[1]) < 1 &&
+    Math.abs(first[1] - list.scrollTop) < 1;
   return {
+    exactFirst,
+    firstTop: first ? [first[3][0], Math.round(first[3][1]), Math.round(first[1])] : null,
+    finalTop: last ? [last[0], Math.round(last[1]), Math.round(list.scrollTop)] : null,
     painted: problem === null ? painted - probe.start : null,
     problem,
     steady,
@@ -333,6 +352,11 @@ const RESULT = `(place) => {
 }`;
 
 interface OpeningResult {
+  /** Whether the first frame with entries showed the entry at the top, and its offset, that the list ends at. */
+  exactFirst: boolean;
+  /** The entry at the top, px scrolled past it, and the list's offset: in that frame, and at the end. */
+  firstTop: [number, number, number] | null;
+  finalTop: [number, number, number] | null;
   /** From the tap to the paint that first showed every text on screen in its own faces. */
   painted: number | null;
   /** Why `painted` is missing. */
@@ -357,8 +381,21 @@ async function lastItemReachable(page: Page, items: number): Promise<boolean> {
   }, items - 1);
 }
 
+/** The heights the library worked out ahead while idle, until the tap. */
+interface Ahead {
+  chunks: number;
+  totalMs: number;
+  longestMs: number;
+  /** Whether the chapter's heights were kept by the tap: the opening takes the kept heights, else the estimates. */
+  kept: boolean;
+  /** When they were kept, and when the tap came, from the page's start. */
+  keptAt: number | null;
+  tapAt: number;
+}
+
 interface Measured extends OpeningResult {
   reachable: boolean;
+  ahead: Ahead;
   /** The longest task from the tap until settled, from a trace, when traced. */
   longest?: { ms: number; what: string };
 }
@@ -376,6 +413,17 @@ async function measureOpening(
   const { page, cdp } = await openApp(browser, base, opening ?? floorOpening);
   await page.evaluate(`(${PROBE})(${JSON.stringify(opening ? TEXTS : '.bench-static')}, ${opening === null})`);
   const card = page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true });
+  const ahead = await page.evaluate(() => {
+    const chunks = performance.getEntriesByName('heights-ahead').map((e) => e.duration);
+    return {
+      chunks: chunks.length,
+      totalMs: chunks.reduce((a, b) => a + b, 0),
+      longestMs: Math.max(0, ...chunks),
+      kept: performance.getEntriesByName('heights-ahead-kept').length > 0,
+      keptAt: performance.getEntriesByName('heights-ahead-kept')[0]?.startTime ?? null,
+      tapAt: performance.now(),
+    };
+  });
   const tapAndSettle = async () => {
     if (traced) await page.evaluate(() => console.timeStamp('bench-tap'));
     await tap(cdp, card);
@@ -395,7 +443,7 @@ async function measureOpening(
   const result = (await page.evaluate(`(${RESULT})(${JSON.stringify(opening?.place ?? null)})`)) as OpeningResult;
   const reachable = opening ? await lastItemReachable(page, opening.book.items) : true;
   await page.context().close();
-  return { ...result, reachable, longest };
+  return { ...result, reachable, longest, ahead };
 }
 
 async function benchOpenings(browser: Browser, appBase: string, benchBase: string, kahf: Book): Promise<string[]> {
@@ -422,6 +470,13 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
       book: kahf,
       place: 20_000,
       goal: onlyStored,
+    },
+    {
+      label: `"${kahf.card}" at a remembered place 20000 px deep, only the place stored, tapped the moment the books list first paints (cold)`,
+      book: kahf,
+      place: 20_000,
+      cold: true,
+      goal: 'reported beside the warm tap: no time to work the heights out ahead',
     },
     {
       label: `A chapter of ${long.items} items ("${long.card}" served with a longer file) from the top`,
@@ -498,6 +553,27 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
           : ''),
     );
     const unreachable = all.filter((m) => !m.reachable).length;
+    if (o.place !== undefined) {
+      const kept = all.filter((m) => m.ahead.kept).length;
+      const exact = all.filter((m) => m.exactFirst);
+      const wrong = all.find((m) => !m.exactFirst);
+      const spent = all.filter((m) => m.ahead.chunks > 0);
+      if (!o.leftThere)
+        lines.push(
+          `  heights worked out ahead while the library was idle, by the tap: in ${kept} of ${all.length} runs (the kept-heights path; else the estimates)` +
+            (spent.length > 0
+              ? `; their work ${median(spent.map((m) => m.ahead.totalMs)).toFixed(0)} ms in ${median(spent.map((m) => m.ahead.chunks)).toFixed(0)} idle chunks, ` +
+                `the longest chunk ${Math.max(...spent.map((m) => m.ahead.longestMs)).toFixed(1)} ms (goal: each well under 25 ms); ` +
+                `kept ${median(all.flatMap((m) => (m.ahead.keptAt === null ? [] : [m.ahead.keptAt]))).toFixed(0)} ms after the page's start, the tap at ${median(all.map((m) => m.ahead.tapAt)).toFixed(0)} ms`
+              : ''),
+        );
+      lines.push(
+        `  exact in the first frame (its top entry and offset those of the end): ${exact.length} of ${all.length} runs` +
+          (wrong
+            ? ` (one not: first [entry, px into it, offset] ${JSON.stringify(wrong.firstTop)}, at the end ${JSON.stringify(wrong.finalTop)})`
+            : ''),
+      );
+    }
     if (o.place !== undefined) {
       // Only where the whole chapter could be scrolled through afterwards.
       const steady = all.flatMap((m) => (m.steady === null || !m.reachable ? [] : [m.steady]));

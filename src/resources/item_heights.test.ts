@@ -7,6 +7,7 @@ import {
   cachedHeights,
   decodeKept,
   forgetKeptHeights,
+  keepFirstHeights,
   keepHeights,
   layoutKey,
   loadKeptHeights,
@@ -209,6 +210,19 @@ describe('the heights file', () => {
       ['earlier', [10, 20.5]],
       ['now', [1, 2]],
     ]);
+  });
+
+  it('holds the first heights of a chapter for this run only: the file keeps whole chapters', async () => {
+    const files = new FakeDocumentFiles();
+    await loadKeptHeights(files);
+    keepFirstHeights('down to the place', [3, 4, Number.NaN]);
+    keepHeights('whole', [5], true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(cachedHeights('down to the place', 3)).toEqual([3, 4, Number.NaN]);
+    expect(decodeKept(files.files.get(HEIGHTS_FILE)!)).toEqual([['whole', [5]]]);
+    // The table takes the first ones as measured, and estimates the rest.
+    const table = new HeightTable(3, () => 4, cachedHeights('down to the place', 3));
+    expect([table.isMeasured(0), table.isMeasured(1), table.isMeasured(2)]).toEqual([true, true, false]);
   });
 
   it('is written at once when asked, as on going to the background', async () => {

@@ -202,11 +202,24 @@ export function cachedHeights(key: string, count: number): number[] | undefined 
   return heights && heights.length === count ? heights : undefined;
 }
 
-/** Keeps a chapter's heights; with a file to keep them in, writes it soon after, or at once. */
-export function keepHeights(key: string, heights: number[], now = false): void {
+/** The keys of the heights kept, the latest kept first. */
+export function keptKeys(): string[] {
+  return [...cache.keys()].reverse();
+}
+
+/**
+ * Keeps the heights of a chapter's first entries for this run only, NaN for the
+ * rest (which the table estimates): worked out ahead, down to a place.
+ */
+export function keepFirstHeights(key: string, heights: number[]): void {
   cache.delete(key);
   cache.set(key, heights);
   while (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+}
+
+/** Keeps a chapter's heights; with a file to keep them in, writes it soon after, or at once. */
+export function keepHeights(key: string, heights: number[], now = false): void {
+  keepFirstHeights(key, heights);
   if (!files) return;
   clearTimeout(writeTimer);
   if (now) void writeKept();
@@ -250,7 +263,9 @@ export function decodeKept(text: string | null): [string, number[]][] {
 
 async function writeKept(): Promise<void> {
   try {
-    await files?.write(HEIGHTS_FILE, JSON.stringify({ version: 1, entries: [...cache] }));
+    // Only whole chapters: the first entries of one are for this run.
+    const whole = [...cache].filter(([, heights]) => heights.every(Number.isFinite));
+    await files?.write(HEIGHTS_FILE, JSON.stringify({ version: 1, entries: whole }));
   } catch (error) {
     console.warn('[reader] could not keep the heights:', error);
   }
@@ -274,6 +289,11 @@ export function layoutKey(
   ctx: LayoutContext,
   items: readonly ChapterContentModel[],
 ): string {
+  return layoutKeyOf(bookID, position, ctx, items.length, textLength(items));
+}
+
+/** The length of a chapter's texts, which its layout key takes in. */
+export function textLength(items: readonly ChapterContentModel[]): number {
   let length = 0;
   for (const item of items) {
     length +=
@@ -281,10 +301,21 @@ export function layoutKey(
       (item.translation?.urdu?.text?.length ?? 0) +
       (item.translation?.english?.text?.length ?? 0);
   }
+  return length;
+}
+
+/** The same, from a chapter's number of items and the length of its texts. */
+export function layoutKeyOf(
+  bookID: string,
+  position: number,
+  ctx: LayoutContext,
+  count: number,
+  length: number,
+): string {
   return [
     bookID,
     position,
-    items.length,
+    count,
     length,
     Math.round(ctx.width * 4) / 4,
     ctx.scale,

@@ -106,11 +106,18 @@ export class JsonProvider {
    * Fails as the fetch would.
    */
   chapterOpeningNow(bookID: string, position: number): ChapterOpening | undefined {
+    const book = this.bookNow(bookID);
+    void this.loadWordWidths(bookID);
+    // The read-ahead's parse goes to the first opening: later ones parse anew, so each owns its records.
+    this.parsedAhead.delete(bookID);
+    return book && openingOf(book, position);
+  }
+
+  /** The book, as the read-ahead parsed it or parsed now, when its text has been read already; undefined when it has not. Fails as the fetch would. Not to be changed. */
+  bookNow(bookID: string): BookModel | undefined {
     const text = platform().assets.kept?.(this.assetPath(bookID));
     if (text === undefined) return undefined;
-    const ahead = this.parsedAhead.get(bookID);
-    this.parsedAhead.delete(bookID);
-    return openingOf(ahead ?? BookModel.fromJson(decodeJson(text)), position);
+    return this.parsedAhead.get(bookID) ?? BookModel.fromJson(decodeJson(text));
   }
 
   /**

@@ -23,3 +23,13 @@ export function postTask(task: () => void, priority: TaskPriority): () => void {
   channel.port2.postMessage(null);
   return () => channel.port1.close();
 }
+
+/** Runs a task once the browser is idle (at the latest after `timeoutMs`); gives a cancel. */
+export function whenIdle(task: (deadline?: IdleDeadline) => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 200);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(task, { timeout: timeoutMs });
+  return () => cancelIdleCallback(id);
+}

@@ -78,7 +78,7 @@ const translationChoices: TranslationSettings[] = [false, true].flatMap((transla
 );
 
 /** The translation display the reading settings ask for: off, below, or beside the text. */
-function readTranslationSettings(): TranslationSettings {
+export function readTranslationSettings(): TranslationSettings {
   const translations = readOrAbsent(() => prefs.getBool(PrefKeys.translationsEnable)) === true;
   const sideBySide = readOrAbsent(() => prefs.getBool(PrefKeys.translationSideByBide)) === true;
   // One object per choice, so a redraw that changes nothing finds the same one.

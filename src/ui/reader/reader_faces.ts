@@ -1,8 +1,11 @@
 // The faces the reading page draws with, loaded while the library is idle and
 // laid out once off screen, so a chapter opens in its own faces, without a
 // stand-in that swaps out later and without the first use of each face (reading
-// its tables) falling on the tap.
+// its tables) falling on the tap. Then, with the faces in, the heights of
+// chapters with a remembered place are worked out ahead.
+import { whenIdle } from '../../utils/post_task';
 import { viewport } from '../common/viewport';
+import { workOutHeightsAhead } from './heights_ahead';
 
 // Families and weights the items use: verses and styled lines in "Noor-e-hira"
 // (Urdu letters from its companion), linked verses and styled lines bold, Urdu
@@ -16,22 +19,35 @@ const FACES: { family: string; weight: number }[] = [
 const SAMPLE = 'بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ ۝١٢ یہ ہے ٹڈڑںے پچگژ 12 ()';
 
 let started = false;
+let facesIn: Promise<void> | null = null;
 
-function idle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}
+const idle = (task: () => void): void => void whenIdle(task);
 
 export function preloadReaderFaces(): void {
-  if (started || typeof document === 'undefined' || !document.fonts) return;
+  if (typeof document === 'undefined' || !document.fonts) return;
+  // Shown again: what is left of the heights goes on.
+  if (started) {
+    if (facesIn) workOutHeightsAhead(facesIn);
+    return;
+  }
   started = true;
+  let laidOut = () => {};
+  facesIn = new Promise((resolve) => {
+    laidOut = resolve;
+  });
+  workOutHeightsAhead(facesIn);
   idle(() => {
     // Read now, so the reading page finds it kept.
     viewport();
     const loads = FACES.flatMap(({ family, weight }) =>
       family.split(', ').map((one) => document.fonts.load(`${weight} 27px ${one}`, SAMPLE).catch(() => [])),
     );
-    void Promise.all(loads).then(() => idle(layOutOnce));
+    void Promise.all(loads).then(() =>
+      idle(() => {
+        layOutOnce();
+        laidOut();
+      }),
+    );
   });
 }
 

@@ -26,6 +26,23 @@ export interface ReadingLayout {
   cacheKey: string;
 }
 
+/** Whether the chapter, opened under this name, shows a heading image over its first item. */
+export function hasHeadingImage(chapterName: string | undefined): boolean {
+  return chapterName !== undefined && HEADING_IMAGES[chapterName] !== undefined;
+}
+
+/** What a chapter's entries are laid out under, in this window. */
+export function layoutContext(
+  scale: number,
+  translations: boolean,
+  sideBySide: boolean,
+  urdu: boolean,
+  heading: boolean,
+): LayoutContext {
+  const { width, height } = viewport();
+  return { width, scale, translations, sideBySide, urdu, headingHeight: heading ? HEADING_SHARE * height : 0 };
+}
+
 export function useReadingLayout(
   bookID: string,
   position: number,
@@ -41,16 +58,10 @@ export function useReadingLayout(
     () => image && { src: import.meta.env.BASE_URL + image.src, alt: t.text(image.alt) },
     [image, t],
   );
+  const hasHeading = heading !== undefined;
   const layout = useMemo<LayoutContext>(
-    () => ({
-      width: viewport().width,
-      scale,
-      translations,
-      sideBySide,
-      urdu,
-      headingHeight: heading ? HEADING_SHARE * viewport().height : 0,
-    }),
-    [scale, translations, sideBySide, urdu, heading],
+    () => layoutContext(scale, translations, sideBySide, urdu, hasHeading),
+    [scale, translations, sideBySide, urdu, hasHeading],
   );
   const cacheKey = useMemo(() => layoutKey(bookID, position, layout, items), [bookID, position, layout, items]);
   return { heading, layout, cacheKey };
