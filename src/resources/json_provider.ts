@@ -134,6 +134,8 @@ export class JsonProvider {
     later(() => {
       for (const book of CATALOGUE_BOOKS) {
         const path = `${this.path + book.bookID}.json`;
+        // Beside the text, so the heights worked out ahead find them.
+        void this.loadWordWidths(book.bookID);
         platform()
           .assets.loadString(path)
           .then((text) =>
@@ -143,7 +145,6 @@ export class JsonProvider {
               } catch {
                 // The reading page reports a book that does not parse when it is opened.
               }
-              void this.loadWordWidths(book.bookID);
             }),
           )
           .catch(() => {});
