@@ -9,6 +9,7 @@ import { FormatError } from '../utils/json_decode';
 import { JsonProvider } from './json_provider';
 import { Repository } from './repository';
 import { CATALOGUE_BOOKS } from './catalogue';
+import { forgetWordWidths, shippedWidth } from './word_widths';
 
 const TWO_CHAPTERS = JSON.stringify({
   percentage: false,
@@ -134,8 +135,11 @@ describe('prefetchBooks', () => {
     provider.prefetchBooks();
     expect(assets.loads).toEqual([]);
     await new Promise((r) => setTimeout(r, 250));
-    expect(assets.loads.sort()).toEqual(CATALOGUE_BOOKS.map((b) => `assets/books/${b.bookID}.json`).sort());
-    expect(assets.loads).toContain('assets/books/Sura-Kahf.json');
+    const [widths, books] = [true, false].map((w) => assets.loads.filter((p) => p.includes('/widths/') === w).sort());
+    expect(books).toEqual(CATALOGUE_BOOKS.map((b) => `assets/books/${b.bookID}.json`).sort());
+    expect(books).toContain('assets/books/Sura-Kahf.json');
+    // Each book's word widths beside it, once.
+    expect(widths).toEqual(CATALOGUE_BOOKS.map((b) => `assets/books/widths/${b.bookID}.json`).sort());
   });
 
   it("hands its parse to the book's first opening, which so parses nothing; later ones get copies of their own", async () => {
@@ -152,6 +156,27 @@ describe('prefetchBooks', () => {
   });
 });
 
+describe('the word widths beside a book', () => {
+  afterEach(forgetWordWidths);
+
+  it.each([
+    ['read', '{"format":1,"faces":{"Noor-e-hira|400":{"a":50000}}}', 0.5],
+    ['left out when damaged', '{"format":1,"faces":{"Noor-e-hira|400":{"a":0.5}}}', undefined],
+    ['left out when of another format', '{"format":9,"faces":{}}', undefined],
+    ['left out when missing', undefined, undefined],
+  ])('are %s, and the book opens all the same', async (_, widths, width) => {
+    useBooks({ Two: TWO_CHAPTERS, ...(widths === undefined ? {} : { 'widths/Two': widths }) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const opening = await provider.fetchChapterOpening('Two', 0);
+    await vi.waitFor(() => expect(assets.loads).toContain('assets/books/widths/Two.json'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opening.items).toHaveLength(2);
+    expect(shippedWidth('Noor-e-hira|400', 'a')).toBe(width);
+    expect(warn).toHaveBeenCalledTimes(width === undefined ? 1 : 0);
+    warn.mockRestore();
+  });
+});
+
 describe('the chapter opening', () => {
   beforeEach(() => useBooks({ Two: TWO_CHAPTERS, NotJson: '{"Chapters": [' }));
 
@@ -160,7 +185,7 @@ describe('the chapter opening', () => {
     expect(opening.items.map((i) => i.urdu)).toEqual(['a', 'b']);
     expect(opening).toMatchObject({ showPercentage: false, name: 'پہلا' });
     expect((await provider.fetchChapterOpening('Two', 1)).name).toBeUndefined();
-    expect(assets.loads).toEqual(['assets/books/Two.json', 'assets/books/Two.json']);
+    expect(assets.loads).toEqual(['assets/books/widths/Two.json', 'assets/books/Two.json', 'assets/books/Two.json']);
   });
 
   it('is at hand without waiting only once the text has been read', async () => {

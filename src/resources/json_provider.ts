@@ -40,18 +40,24 @@ export class JsonProvider {
 
   private constructor() {}
 
-  // Books whose word widths have been asked for: read once, whatever came of it.
-  private readonly widthsAsked = new Set<string>();
+  // Books whose word widths have been asked of the assets: read once, whatever came of it.
+  private readonly widthsAsked = new WeakMap<object, Set<string>>();
 
   /**
    * Reads the widths of a book's words beside it, for the heights of entries not
    * laid out yet; a missing or unreadable file leaves those to be measured.
    */
   loadWordWidths(bookID: string): Promise<void> {
-    if (this.widthsAsked.has(bookID) || !BOOK_ID.test(bookID)) return Promise.resolve();
-    this.widthsAsked.add(bookID);
-    return platform()
-      .assets.loadString(`${this.path + WORD_WIDTHS_DIR + bookID}.json`)
+    const { assets } = platform();
+    let asked = this.widthsAsked.get(assets);
+    if (!asked) {
+      asked = new Set();
+      this.widthsAsked.set(assets, asked);
+    }
+    if (asked.has(bookID) || !BOOK_ID.test(bookID)) return Promise.resolve();
+    asked.add(bookID);
+    return assets
+      .loadString(`${this.path + WORD_WIDTHS_DIR + bookID}.json`)
       .then((text) => addWordWidths(decodeWordWidths(text)))
       .catch((error: unknown) => console.warn(`[reader] no word widths for ${bookID}:`, error));
   }
