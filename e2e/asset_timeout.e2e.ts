@@ -5,31 +5,35 @@ import { ASSET_LOAD_TIMEOUT_MS } from '../src/platform/capacitor_storage';
 import { Library } from './support/library';
 import { Reader } from './support/reader';
 
-/** Holds every request for the book's file unanswered; tells how many have come. */
-async function neverAnswer(page: Page, bookID: string): Promise<() => number> {
-  let requests = 0;
-  await page.route(`**/assets/books/${bookID}.json`, () => void requests++);
-  return () => requests;
+/** Holds every request for the book's file unanswered; tells, on the page's held clock, when the first came. */
+async function neverAnswer(page: Page, bookID: string): Promise<() => number | undefined> {
+  let first: number | undefined;
+  await page.route(`**/assets/books/${bookID}.json`, async () => {
+    first ??= await page.evaluate(() => Date.now());
+  });
+  return () => first;
 }
 
-// The list reads the files of books with chapters while idle, so a request may
-// be on its way before the tap; the screen's own request is the next one.
-async function openedWaiting(requests: () => number, open: () => Promise<void>): Promise<void> {
-  const before = requests();
+// The list reads the files of books with chapters while idle, so the book's
+// request may be on its way before the tap, and the screen then waits for that
+// one: its time-out counts from that request. Tells how long is left of it.
+async function openedWaiting(page: Page, first: () => number | undefined, open: () => Promise<void>): Promise<number> {
   await open();
-  await expect.poll(requests).toBeGreaterThan(before);
+  await expect.poll(first).toBeDefined();
+  const now = await page.evaluate(() => Date.now());
+  return first()! + ASSET_LOAD_TIMEOUT_MS - now;
 }
 
 test('in en: the reading page of a book whose file never comes shows its failure message after the time-out', async ({
   page,
 }) => {
-  const requests = await neverAnswer(page, 'Sura-Yaseen');
+  const first = await neverAnswer(page, 'Sura-Yaseen');
   const reader = await Reader.open(page, 'en');
-  await openedWaiting(requests, () => reader.tapBook('Sura Yaseen'));
+  const left = await openedWaiting(page, first, () => reader.tapBook('Sura Yaseen'));
   const spinner = reader.root.getByRole('progressbar');
   await expect(spinner).toBeVisible();
 
-  await reader.wait(ASSET_LOAD_TIMEOUT_MS - 1000);
+  await reader.wait(left - 1000);
   await expect(spinner).toBeVisible();
   await expect(reader.root.getByRole('alert')).toHaveCount(0);
 
@@ -43,14 +47,14 @@ test('in en: the reading page of a book whose file never comes shows its failure
 test('in en: the chapter list of a book whose file never comes shows its message after the time-out', async ({
   page,
 }) => {
-  const requests = await neverAnswer(page, 'Lataif');
+  const first = await neverAnswer(page, 'Lataif');
   const app = await Library.open(page, 'en');
   await app.rowsShown();
-  await openedWaiting(requests, () => app.openBook('Lataif'));
+  const left = await openedWaiting(page, first, () => app.openBook('Lataif'));
   const spinner = page.locator('.book-chapters').getByRole('progressbar');
   await expect(spinner).toBeVisible();
 
-  await page.clock.runFor(ASSET_LOAD_TIMEOUT_MS - 1000);
+  await page.clock.runFor(left - 1000);
   await expect(spinner).toBeVisible();
   await expect(app.chaptersMessage()).toHaveCount(0);
 
