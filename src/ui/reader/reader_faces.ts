@@ -5,7 +5,14 @@
 // chapters with a remembered place are worked out ahead.
 import { whenIdle } from '../../utils/post_task';
 import { viewport } from '../common/viewport';
-import { workOutHeightsAhead } from './heights_ahead';
+
+/** The work ahead comes in a script of its own, loaded with the library's first idle time rather than at start. */
+function workOutHeightsAhead(faces: Promise<void>): void {
+  import('./heights_ahead').then(
+    (ahead) => ahead.workOutHeightsAhead(faces),
+    (error: unknown) => console.warn('[reader] the heights ahead did not load:', error),
+  );
+}
 
 // Families and weights the items use: verses and styled lines in "Noor-e-hira"
 // (Urdu letters from its companion), linked verses and styled lines bold, Urdu
