@@ -58,9 +58,7 @@ describe('the first screen', () => {
 
   it.each([
     ['a remembered offset', 6000, false],
-    ['a remembered item', { index: 70, fraction: 0.3 }, false],
     ['a remembered offset in a shipped book', 9000, true],
-    ['a remembered item in a shipped book', { index: 80, fraction: 0.5 }, true],
     ['a remembered offset past the end of a shipped book', 20_000, true],
   ])('opened at %s with no heights kept, shows in the first frame what truly lies there', async (_, place, real) => {
     // Every face in, as the reading page has them before a chapter opens.
@@ -78,9 +76,27 @@ describe('the first screen', () => {
     const now = handle.topItem()!;
     expect(now.index).toBe(first.top!.index);
     expect(now.fraction).toBeCloseTo(first.top!.fraction, 2);
-    if (typeof place === 'number') expect(list.scrollTop).toBe(Math.min(place, list.scrollHeight - list.clientHeight));
-    else expect(now).toEqual({ index: place.index, fraction: expect.closeTo(place.fraction, 2) });
+    expect(list.scrollTop).toBe(Math.min(place, list.scrollHeight - list.clientHeight));
   });
+
+  it.each([
+    ['made-up', false],
+    ['shipped', true],
+  ])(
+    'opened at a remembered item of a %s book with no heights kept, keeps that item at the top from the first frame',
+    async (_, real) => {
+      await Promise.all([...document.fonts].map((f) => f.load()));
+      const items = real ? await kahf() : chapterOf(120);
+      const place = { index: real ? 80 : 70, fraction: 0.3 };
+      mounted = await mountList(items, place);
+      const [first] = mounted.told.firstLayout;
+      expect(first.drawn).not.toContain(0);
+      expect(first.top).toEqual({ index: place.index, fraction: expect.closeTo(place.fraction, 2) });
+      await expect.poll(() => mounted.handle.landed, BACKGROUND).toBe(true);
+      await allDrawn(mounted, items.length);
+      expect(mounted.handle.topItem()).toEqual({ index: place.index, fraction: expect.closeTo(place.fraction, 2) });
+    },
+  );
 
   it('opened deep with no widths shipped for its words, shows the estimates first and lands exactly', async () => {
     await Promise.all([...document.fonts].map((f) => f.load()));

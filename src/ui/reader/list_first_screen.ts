@@ -17,9 +17,10 @@ export function initialState(source: ListSource & { target: number | ItemPlace |
   const item = typeof source.target === 'object' && source.target.index < table.count ? source.target : null;
   const target = item ? estimatedOffset(table, item) : typeof source.target === 'number' ? source.target : 0;
   const atTop = target === 0 && item === null;
-  // A place deep in a chapter with no heights kept for it: nothing is drawn until
+  // An offset deep in a chapter with no heights kept for it: nothing is drawn until
   // the heights above it are known, so the first frame shows what truly lies there.
-  const byText = !atTop && target > 0 && !cachedHeights(source.cacheKey, table.count);
+  // A remembered item is drawn at the top as it is, whatever lies above it.
+  const byText = item === null && target > 0 && !cachedHeights(source.cacheKey, table.count);
   // At the top the first window is not measured before the frame: a margin covers estimates that fall short.
   const { start, end } = windowAt(table, target, viewHeight() * (atTop ? TOP_MARGIN : 1));
   return {
@@ -97,19 +98,16 @@ export function placeByText(list: HTMLElement, st: ListState, source: ListSource
   const metrics = pageMetrics(list);
   const view = list.clientHeight || viewHeight();
   const width = list.clientWidth;
-  // Down to the bottom of the screen at the place, or to the item; the entries below are measured as they are drawn.
-  const items = st.item ? source.items.slice(0, st.item.index + 1) : source.items;
-  const depth = st.item ? Number.POSITIVE_INFINITY : st.target + view;
+  // Down to the bottom of the screen at the place; the entries below are measured as they are drawn.
   const heights =
     metrics &&
     shippedFor(source.items, source.layout, width, family, metrics) &&
-    exactHeights(items, source.layout, width, family, metrics, BY_TEXT_MS, depth);
+    exactHeights(source.items, source.layout, width, family, metrics, BY_TEXT_MS, st.target + view);
   if (heights) {
     const known = Array.from({ length: source.items.length }, (_, i) => heights[i] ?? Number.NaN);
     st.table = tableFor(source, known);
-    if (st.item) st.target = estimatedOffset(st.table, st.item);
     // A place past the end, every height known: the end, a whole screen of it drawn.
-    else if (heights.length === known.length)
+    if (heights.length === known.length)
       st.target = Math.min(st.target, Math.max(0, st.table.sum(0, known.length) - view));
   }
   const { start, end } = windowAt(st.table, st.target, view);
