@@ -51,7 +51,7 @@ test.describe('opening a surah from its card', () => {
       await expect(reader.item(1).locator('.verse-text')).toHaveCSS('font-size', '27px');
       // Translations are off until the reader turns them on.
       await expect(reader.root.locator('.translation-text')).toHaveCount(0);
-      expect(events).toContain('event Book_SuraKahf');
+      await expect.poll(() => events).toContain('event Book_SuraKahf');
 
       // The Urdu name is drawn in an Urdu face whatever the interface language.
       await page.evaluate(() => document.fonts.ready);
@@ -596,7 +596,7 @@ test.describe('linked items', () => {
       await link.click();
       await expect(reader.title).toHaveText(YASEEN_CHAPTER);
       await expect(reader.item(0)).toHaveText(BISMILLAH);
-      expect(events.slice(before)).toEqual(['event Book_SuraYaseen']);
+      await expect.poll(() => events.slice(before)).toEqual(['event Book_SuraYaseen']);
       // Back to the chapter that held the link.
       await reader.back();
       await expect(reader.title).toHaveText('نمازِ فجر کے بعد');
@@ -626,7 +626,7 @@ test.describe('linked items', () => {
     let before = events.length;
     await reader.item(0).click();
     await expect(reader.title).toHaveText(KAHF_CHAPTER);
-    expect(events.slice(before)).toEqual(['event SuraKahf_Chapter_none']);
+    await expect.poll(() => events.slice(before)).toEqual(['event SuraKahf_Chapter_none']);
     await reader.back();
 
     for (const index of [1, 2]) {
@@ -634,7 +634,7 @@ test.describe('linked items', () => {
       await reader.item(index).click();
       await expect(reader.front.locator('.chapter-card')).toHaveCount(5);
       // Only the chapter list's own event.
-      expect(events.slice(before)).toEqual(['event Lataif_Chapters']);
+      await expect.poll(() => events.slice(before)).toEqual(['event Lataif_Chapters']);
       await reader.backButton.click();
       await expect(reader.title).toHaveText('Links');
     }

@@ -62,7 +62,9 @@ test.describe('first run', () => {
 
     const stored = await settingsEventually(page, (s) => s.currentIndex === 0);
     expect(stored).toMatchObject({ language_code: 'ur', country_code: '', currentIndex: 0 });
-    expect(screens.filter((l) => l.startsWith('screen '))).toEqual(['screen /', 'screen /lang', 'screen /Dashboard']);
+    await expect
+      .poll(() => screens.filter((l) => l.startsWith('screen ')))
+      .toEqual(['screen /', 'screen /lang', 'screen /Dashboard']);
   });
 
   test('English opens the favourites tab left to right', async ({ page }) => {
@@ -96,7 +98,8 @@ test('a later run skips the language choice and opens the tab used last', async 
     'true',
   );
   await expect(page.locator('.lang-select')).toHaveCount(0);
-  expect(screens.filter((l) => l.startsWith('screen '))).toEqual(['screen /', 'screen /Dashboard']);
+  // The page's console reaches the journey a little after the screen it tells of.
+  await expect.poll(() => screens.filter((l) => l.startsWith('screen '))).toEqual(['screen /', 'screen /Dashboard']);
   expect(await readSettings(page)).toMatchObject({ language_code: 'ur', currentIndex: 1 });
 });
 
