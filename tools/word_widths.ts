@@ -97,9 +97,7 @@ class Shaper {
   }
 
   /** The width of a piece of text as a share of the font size; undefined when a face of the system would draw any of it. */
-  async width(font: string, text: string): Promise<number | undefined> {
-    const families = familiesOf(font);
-    const weight = Number(font.slice(0, 3));
+  async width(families: string[], weight: number, text: string): Promise<number | undefined> {
     const runs: { face: LoadedFace; text: string }[] = [];
     for (const { segment } of new Intl.Segmenter('ar', { granularity: 'grapheme' }).segment(text)) {
       const face = await this.faceFor(
@@ -145,13 +143,13 @@ export async function bookWidths(book: BookModel, shaper: Shaper): Promise<WordW
         for (const t of textsOf(item, ctx, ctx.width, PAGE_FONT).texts) {
           const parts = fontParts(t.font);
           if (!parts) continue;
-          // At size 1, so that the font names the same faces at any size.
-          const font = `${t.font.slice(0, 3)} 1px ${t.font.slice(t.font.indexOf('px ') + 3)}`;
+          const families = familiesOf(t.font);
+          const weight = Number(t.font.slice(0, 3));
           faces[parts.key] ??= {};
           const table = faces[parts.key];
           for (const piece of measuredPieces(t.text)) {
             if (piece in table) continue;
-            const em = await shaper.width(font, piece);
+            const em = await shaper.width(families, weight, piece);
             if (em !== undefined) table[piece] = Math.round(em * WIDTH_UNITS);
           }
         }

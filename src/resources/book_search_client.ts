@@ -74,16 +74,13 @@ export class BookSearchClient {
     }
   }
 
-  private post(request: SearchRequest): void {
-    this.worker.postMessage(request);
-  }
-
   /** The hits asked for; null when a later question made this one moot. */
   hits(asked: HitsAsked): Promise<HitList | null> {
     const seq = ++this.seq;
     return new Promise((resolve) => {
       this.waiting.set(seq, resolve);
-      this.post({ kind: 'hits', seq, ...asked });
+      const request: SearchRequest = { kind: 'hits', seq, ...asked };
+      this.worker.postMessage(request);
     });
   }
 }

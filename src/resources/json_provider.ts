@@ -11,6 +11,7 @@ import { AssetLoadError } from '../platform/types';
 import { SettingsBox } from '../utils/settings_box';
 import { SettingKeys } from '../utils/stored_keys';
 import { decodeJson } from '../utils/json_decode';
+import { whenIdle } from '../utils/post_task';
 import { CATALOGUE, CATALOGUE_BOOKS, type CatalogueBook } from './catalogue';
 import { addWordWidths, decodeWordWidths, WORD_WIDTHS_DIR } from './word_widths';
 
@@ -133,10 +134,7 @@ export class JsonProvider {
    * it does not parse. Later openings parse anew. Failures wait for a real open.
    */
   prefetchBooks(): void {
-    const later = (task: () => void) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-      else setTimeout(task, 200);
-    };
+    const later = (task: () => void) => void whenIdle(task);
     later(() => {
       for (const book of CATALOGUE_BOOKS) {
         const path = `${this.path + book.bookID}.json`;

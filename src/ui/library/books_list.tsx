@@ -21,7 +21,7 @@ import { MenuButton } from '../menu/drawer';
 import { BackArrowIcon, SearchIcon } from '../common/icons';
 import { useFavourites } from './book_card';
 import './books_list.css';
-import { postTask } from '../../utils/post_task';
+import { postTask, whenIdle } from '../../utils/post_task';
 
 const PATTERN = `url("${import.meta.env.BASE_URL}assets/images/pattern.png")`;
 
@@ -101,15 +101,6 @@ export interface LibraryTabProps {
   shown: boolean;
   /** Hands the dashboard the tab's cards for the search. */
   provideCards: (cards: () => BookCard[]) => void;
-}
-
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 200);
-    return () => clearTimeout(timer);
-  }
-  const id = requestIdleCallback(task, { timeout: 2000 });
-  return () => cancelIdleCallback(id);
 }
 
 /**
