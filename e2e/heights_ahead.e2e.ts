@@ -60,5 +60,10 @@ for (const [lang, translations] of cases) {
     const worked = ahead![1];
     const off = worked.flatMap((h, i) => (Math.abs(h - laidOut[i]) > 0.01 ? [`${i}: ${h} / ${laidOut[i]}`] : []));
     expect(off).toEqual([]);
+
+    // And the whole chapter is there to read, from its first item to its last.
+    const { seen, gaps } = await reader.sweep();
+    expect(gaps).toEqual([]);
+    expect(seen).toEqual(Array.from({ length: KAHF_ITEMS }, (_, i) => i));
   });
 }
