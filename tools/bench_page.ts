@@ -60,11 +60,23 @@ export async function throttledPage(browser: Browser): Promise<Page> {
  * target can take it, which takes milliseconds of the page's time.
  */
 export async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+  await press(cdp, await aim(target));
+}
+
+/**
+ * Where a finger would tap the target, brought on screen. Finding it runs
+ * Playwright's own script in the page, which a trace of the tap must not count.
+ */
+export async function aim(target: Locator): Promise<{ x: number; y: number }> {
   // A finger reaches only what is on the screen.
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('The element to tap is not shown');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The finger down and up at a point. */
+export async function press(cdp: CDPSession, point: { x: number; y: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

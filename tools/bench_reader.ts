@@ -24,6 +24,8 @@ import {
   mainThread,
   median,
   outermost,
+  aim,
+  press,
   serve,
   tap,
   throttledSession,
@@ -424,9 +426,10 @@ async function measureOpening(
       tapAt: performance.now(),
     };
   });
+  const point = await aim(card);
   const tapAndSettle = async () => {
     if (traced) await page.evaluate(() => console.timeStamp('bench-tap'));
-    await tap(cdp, card);
+    await press(cdp, point);
     await settleList(page);
   };
   let longest: Measured['longest'];
