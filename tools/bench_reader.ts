@@ -991,16 +991,19 @@ async function benchHeap(browser: Browser, appBase: string): Promise<string[]> {
 /** Every figure of the reading page, one line or a few each. */
 export async function benchReader(browser: Browser, appBase: string, benchBase: string): Promise<string[]> {
   const kahf = book('Sura-Kahf', KAHF_CARD);
-  const openings = await benchOpenings(browser, appBase, benchBase, kahf);
-  if (process.env.BENCH_OPENINGS) return openings;
-  return [
-    ...openings,
-    ...(await benchDecoding(browser, benchBase, kahf)),
-    ...(await benchFill(browser, appBase, kahf)),
-    ...(await benchTick(browser, appBase)),
-    ...(await benchFling(browser, appBase, kahf)),
-    ...(await benchHeap(browser, appBase)),
+  const parts: [string, () => Promise<string[]>][] = [
+    ['openings', () => benchOpenings(browser, appBase, benchBase, kahf)],
+    ['decoding', () => benchDecoding(browser, benchBase, kahf)],
+    ['fill', () => benchFill(browser, appBase, kahf)],
+    ['tick', () => benchTick(browser, appBase)],
+    ['fling', () => benchFling(browser, appBase, kahf)],
+    ['heap', () => benchHeap(browser, appBase)],
   ];
+  // BENCH_READER="fill,tick" runs those parts alone; BENCH_OPENINGS, the openings alone.
+  const chosen = process.env.BENCH_OPENINGS ? ['openings'] : process.env.BENCH_READER?.split(',').map((s) => s.trim());
+  const lines: string[] = [];
+  for (const [name, run] of parts) if (!chosen || chosen.includes(name)) lines.push(...(await run()));
+  return lines;
 }
 
 /** A port nothing listens on now. */
