@@ -90,11 +90,10 @@ describe('analyticsObserver', () => {
 });
 
 describe('logAnalyticsEvent', () => {
-  it('sends the event once the task that logged it is over', async () => {
+  it('sends the event without waiting', () => {
     const analytics = new FakeAnalytics();
     logAnalyticsEvent('Book_SuraKahf', () => analytics);
-    expect(analytics.events).toEqual([]);
-    await vi.waitFor(() => expect(analytics.events).toEqual(['Book_SuraKahf']));
+    expect(analytics.events).toEqual(['Book_SuraKahf']);
   });
 
   it.each([

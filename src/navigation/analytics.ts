@@ -6,17 +6,15 @@ import type { AnalyticsService } from '../platform/types';
 import type { NavigationObserver } from './navigation_service';
 import { postTask } from '../utils/post_task';
 
-/** Sends an event without waiting, once the task at hand (the tap that opens a page, say) is over. */
+/** Sends an event without waiting. */
 export function logAnalyticsEvent(name: string, analytics: () => AnalyticsService = FirebaseAnalytics.instance): void {
-  postTask(() => {
-    try {
-      analytics()
-        .logEvent(name)
-        .catch((error) => console.warn('[analytics] could not log event:', error));
-    } catch (error) {
-      console.warn('[analytics] could not log event:', error);
-    }
-  }, 'background');
+  try {
+    analytics()
+      .logEvent(name)
+      .catch((error) => console.warn('[analytics] could not log event:', error));
+  } catch (error) {
+    console.warn('[analytics] could not log event:', error);
+  }
 }
 
 /** Reports the page that became current, by its route name; unnamed pages and dialogs are not reported. */
