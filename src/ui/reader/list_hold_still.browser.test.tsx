@@ -41,8 +41,10 @@ describe('holding the view still', () => {
     // The offset had to move by what the estimates were off: the list did hold it.
     expect(mounted.list.scrollTop).not.toBeCloseTo(mounted.told.firstLayout[0].scrollTop, 0);
     expect(mounted.told.landed).toEqual([false]);
-    // The list's own moves are not the reader's.
+    // The list's own moves are not the reader's, and the landing is told as the landing:
+    // only the first placement was a jump.
     expect(mounted.told.offsets).not.toContain('reader');
+    expect(mounted.told.offsets).toEqual(['jump']);
   });
 
   it('a reader who scrolls while the place settles keeps the text scrolled to', async () => {

@@ -20,7 +20,9 @@ export function land(list: HTMLElement, st: ListState, landed: () => void): void
   if (!st.readerMoved) {
     // Everything above the item is measured now: its offset is exact.
     if (st.item) st.target = offsetOfItem(list, st.item) ?? st.target;
-    setTop(list, st, st.target, 'jump');
+    // The list's own move, told as the landing: no offset change the page asked for,
+    // so a panel a tap has just asked for stays.
+    setTop(list, st, st.target, 'compensation');
     st.jumpedTo = st.target > 0 ? st.target : null;
     st.lastTop = list.scrollTop;
   }
