@@ -154,6 +154,23 @@ describe('prefetchBooks', () => {
     expect(second.items.map((i) => i.urdu)).toEqual(['a', 'b']);
     expect(second.items[0]).not.toBe(first.items[0]);
   });
+
+  it('read again, reads only the books whose parse has been taken meanwhile', async () => {
+    useBooks({ 'Sura-Kahf': TWO_CHAPTERS, 'Sura-Yaseen': TWO_CHAPTERS });
+    provider.prefetchBooks();
+    await vi.waitFor(() => expect(parses).toHaveBeenCalledTimes(2), { timeout: 2000 });
+    provider.chapterOpeningNow('Sura-Kahf', 0);
+    parses.mockClear();
+    provider.prefetchBooks();
+    await vi.waitFor(() => expect(parses).toHaveBeenCalledOnce(), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 250));
+    expect(parses).toHaveBeenCalledOnce();
+    // The one parsed again is the one taken, held for its next opening.
+    parses.mockClear();
+    provider.chapterOpeningNow('Sura-Kahf', 0);
+    provider.chapterOpeningNow('Sura-Yaseen', 0);
+    expect(parses).not.toHaveBeenCalled();
+  });
 });
 
 describe('the word widths beside a book', () => {

@@ -132,11 +132,14 @@ export class JsonProvider {
    * so a tap on one does not wait for its file, and parses each once there and
    * then, keeping the parse for the first opening of the book: the tap that opens
    * it does not parse. Later openings parse anew. Failures wait for a real open.
+   * Called again, it reads only the books whose parse has been taken meanwhile.
    */
   prefetchBooks(): void {
     const later = (task: () => void) => void whenIdle(task);
     later(() => {
       for (const book of CATALOGUE_BOOKS) {
+        // Read ahead already, and its parse not taken yet.
+        if (this.parsedAhead.has(book.bookID)) continue;
         const path = `${this.path + book.bookID}.json`;
         // Beside the text, so the heights worked out ahead find them.
         void this.loadWordWidths(book.bookID);
