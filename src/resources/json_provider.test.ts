@@ -158,6 +158,8 @@ describe('prefetchBooks', () => {
   it('read again, reads only the books whose parse has been taken meanwhile', async () => {
     useBooks({ 'Sura-Kahf': TWO_CHAPTERS, 'Sura-Yaseen': TWO_CHAPTERS });
     provider.prefetchBooks();
+    // Asked again while reading: nothing more is read.
+    provider.prefetchBooks();
     await vi.waitFor(() => expect(parses).toHaveBeenCalledTimes(2), { timeout: 2000 });
     provider.chapterOpeningNow('Sura-Kahf', 0);
     parses.mockClear();

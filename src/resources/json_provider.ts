@@ -38,6 +38,8 @@ export class JsonProvider {
 
   // Parsed by the read-ahead and owned by no one yet; each is handed out once.
   private readonly parsedAhead = new Map<string, BookModel>();
+  // Being read ahead now.
+  private readonly readingAhead = new Set<string>();
 
   private constructor() {}
 
@@ -132,29 +134,34 @@ export class JsonProvider {
    * so a tap on one does not wait for its file, and parses each once there and
    * then, keeping the parse for the first opening of the book: the tap that opens
    * it does not parse. Later openings parse anew. Failures wait for a real open.
-   * Called again, it reads only the books whose parse has been taken meanwhile.
+   * Called again, it reads only the books whose parse has been taken meanwhile
+   * (and none it is still reading).
    */
   prefetchBooks(): void {
     const later = (task: () => void) => void whenIdle(task);
     later(() => {
       for (const book of CATALOGUE_BOOKS) {
-        // Read ahead already, and its parse not taken yet.
-        if (this.parsedAhead.has(book.bookID)) continue;
-        const path = `${this.path + book.bookID}.json`;
+        const { bookID } = book;
+        // Being read ahead, or read and its parse not taken yet.
+        if (this.readingAhead.has(bookID) || this.parsedAhead.has(bookID)) continue;
+        this.readingAhead.add(bookID);
+        const done = () => this.readingAhead.delete(bookID);
+        const path = `${this.path + bookID}.json`;
         // Beside the text, so the heights worked out ahead find them.
-        void this.loadWordWidths(book.bookID);
+        void this.loadWordWidths(bookID);
         platform()
           .assets.loadString(path)
           .then((text) =>
             later(() => {
+              done();
               try {
-                this.parsedAhead.set(book.bookID, BookModel.fromJson(decodeJson(text)));
+                this.parsedAhead.set(bookID, BookModel.fromJson(decodeJson(text)));
               } catch {
                 // The reading page reports a book that does not parse when it is opened.
               }
             }),
           )
-          .catch(() => {});
+          .catch(done);
       }
     });
   }
