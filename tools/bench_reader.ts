@@ -820,9 +820,31 @@ export async function benchTick(browser: Browser, appBase: string): Promise<stri
     bare.push(...tickCosts(ofRenderer(events, 'bench-floor')));
   }
   await floor.page.context().close();
+
+  // A second floor: the same bare timer on a copy of the panel in the reading page
+  // itself, once the app's panel has gone and its timer stopped: what changing that
+  // text costs in this page, whatever changes it.
+  await tap(cdp, page.locator(VERSES).nth(2));
+  await page.locator('.reading-panel').waitFor();
+  await page.evaluate(() => {
+    const panel = document.querySelector('.reading-panel')!;
+    const copy = panel.cloneNode(true) as HTMLElement;
+    panel.parentElement!.append(copy);
+    const parts = copy.querySelectorAll('.panel-time > span');
+    const seconds = parts[parts.length - 2].firstChild as Text;
+    let n = 0;
+    setInterval(() => {
+      n = (n + 1) % 60;
+      seconds.data = String(n);
+    }, 1000);
+  });
+  await page.waitForTimeout(4500);
+  const inPage: Tick[] = [];
+  for (let i = 0; i < 3; i++) inPage.push(...tickCosts(ofRenderer(await trace(cdp, () => page.waitForTimeout(5000)))));
   await page.context().close();
 
   const ratio = median(shown.map((t) => t.ms)) / median(bare.map((t) => t.ms));
+  const inPageRatio = median(shown.map((t) => t.ms)) / median(inPage.map((t) => t.ms));
   return [
     `One time-spent tick, panel hidden: ${hidden.length === 0 ? 'no timer fired' : tickFigure(hidden)} in 5 s (goal: no timer while hidden)`,
     `One time-spent tick, panel shown (steady ticks over ${SHOWINGS} showings): ${tickFigure(shown)}`,
@@ -831,6 +853,8 @@ export async function benchTick(browser: Browser, appBase: string): Promise<stri
       // The throttling pauses the thread in slices, so a short task either escapes them or
       // takes a whole one: the times come in two clusters, and the mean is the steadier.
       `ratio of the means ${(mean(shown) / mean(bare)).toFixed(2)}`,
+    `  the same bare timer on a copy of the panel in the reading page, the app's own timer stopped: ${tickFigure(inPage)}`,
+    `  ratio ${shown.length > 0 && inPage.length > 0 ? inPageRatio.toFixed(2) : '-'}; ratio of the means ${(mean(shown) / mean(inPage)).toFixed(2)}`,
   ];
 }
 
