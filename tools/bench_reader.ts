@@ -934,8 +934,9 @@ async function snapshotSizes(cdp: CDPSession): Promise<{ total: number; code: nu
 
 /**
  * The list's background fill after an opening of Kahf from the top: every task on the
- * main thread from the end of the tap's task until the task that draws the chapter's
- * last entry, the frames between included, and the longest of them; traced runs.
+ * main thread from the end of the frame that paints the first screen (the opening's
+ * own work, timed with the openings) until the task that draws the chapter's last
+ * entry, the frames between included, and the longest of them; traced runs.
  */
 async function benchFill(browser: Browser, appBase: string, kahf: Book): Promise<string[]> {
   const totals: number[] = [];
@@ -944,9 +945,14 @@ async function benchFill(browser: Browser, appBase: string, kahf: Book): Promise
   let worst = { ms: 0, what: 'none' };
   for (let i = 0; i < Math.min(runs, 5); i++) {
     const { page, cdp } = await openApp(browser, appBase);
-    // The last entry's arrival, stamped into the trace as it happens.
+    // The first screen's and the last entry's arrivals, stamped into the trace as they happen.
     await page.evaluate((last) => {
+      let drawn = false;
       const observer = new MutationObserver(() => {
+        if (!drawn && document.querySelector('.chapter-entry')) {
+          drawn = true;
+          console.timeStamp('bench-drawn');
+        }
         if (!document.querySelector(`.chapter-entry[data-index="${last}"]`)) return;
         observer.disconnect();
         console.timeStamp('bench-filled');
@@ -960,12 +966,16 @@ async function benchFill(browser: Browser, appBase: string, kahf: Book): Promise
       }),
     );
     await page.context().close();
-    const click = main.find((e) => e.name === 'EventDispatch' && (e.args?.data as { type?: string })?.type === 'click');
-    const filled = main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-filled');
-    if (!click || !filled) continue;
+    const stamp = (name: string) => main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === name);
+    const drawn = stamp('bench-drawn');
+    const filled = stamp('bench-filled');
+    if (!drawn || !filled) continue;
     const tasks = topLevelTasks(main);
-    const tapTask = tasks.find((t) => t.ts <= click.ts && click.ts <= t.ts + (t.dur ?? 0));
-    const from = tapTask ? tapTask.ts + (tapTask.dur ?? 0) : click.ts;
+    // The opening ends with the frame that paints its first screen; the fill is what follows.
+    const frame = tasks.find(
+      (t) => t.ts >= drawn.ts && main.some((e) => e.name === 'Paint' && e.ts >= t.ts && e.ts <= t.ts + (t.dur ?? 0)),
+    );
+    const from = frame ? frame.ts + (frame.dur ?? 0) : drawn.ts;
     const fill = tasks.filter((t) => t.ts >= from && t.ts <= filled.ts);
     const ms = fill.map((t) => (t.dur ?? 0) / 1000);
     totals.push(ms.reduce((a, b) => a + b, 0));
