@@ -16,13 +16,23 @@ import { URDU_FONT } from './utils/fonts';
 import { readOrAbsent } from './utils/read_or_absent';
 import { SettingKeys } from './utils/stored_keys';
 
-// Only in the benchmark build: a page with one static line, opened through the same
-// navigation as the real pages, is the floor they are measured against; and a count
+// Only in the benchmark build: a page with one static line (or static markup handed
+// in), opened through the same navigation as the real pages, is the floor they are
+// measured against; and a count
 // of the book parses while armed, with their time.
 function exposeBenchHooks(): void {
   (window as unknown as { __bench: unknown }).__bench = {
     navigator: Constants.navigatorKey,
-    pushStatic: () => Constants.navigatorKey.push(<main className="bench-static">Dovella</main>),
+    pushStatic: (screen?: string) =>
+      Constants.navigatorKey.push(
+        screen === undefined ? (
+          <main className="bench-static">Dovella</main>
+        ) : (
+          // The reading page's own first screen, copied from it by the benchmark: a static page of the same content.
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: markup the app itself drew, in the benchmark build only
+          <div className="bench-static" dangerouslySetInnerHTML={{ __html: screen }} />
+        ),
+      ),
     showStaticPanel: () =>
       void Constants.navigatorKey.showDialog(() => (
         <div className="drawer-layer">

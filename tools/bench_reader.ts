@@ -253,7 +253,7 @@ const PROBE = `(targets, floor) => {
       if (floor) {
         // The same tap, opening the static page instead of the book.
         e.stopPropagation();
-        window.__bench.pushStatic();
+        window.__bench.pushStatic(typeof floor === 'string' ? floor : undefined);
       }
     },
     { capture: true, once: true },
@@ -402,18 +402,28 @@ interface Measured extends OpeningResult {
   longest?: { ms: number; what: string };
 }
 
-/** One tap on the book's card in a fresh page, until the page settles; the floor when `opening` is absent. */
+/**
+ * One tap on the book's card in a fresh page, until the page settles; the floor when
+ * `opening` is absent: the static one-line page, or the static `screen` when given.
+ */
 async function measureOpening(
   browser: Browser,
   base: string,
   opening: Opening | null,
   traced = false,
   cold = false,
+  screen?: string,
 ): Promise<Measured> {
   // The floor, tapped as early as the opening it is set against.
   const floorOpening = cold ? { label: '', book: book('Sura-Kahf', KAHF_CARD), cold, goal: '' } : undefined;
   const { page, cdp } = await openApp(browser, base, opening ?? floorOpening);
-  await page.evaluate(`(${PROBE})(${JSON.stringify(opening ? TEXTS : '.bench-static')}, ${opening === null})`);
+  const targets = opening
+    ? TEXTS
+    : screen !== undefined
+      ? '.bench-static .verse-text, .bench-static .translation-text'
+      : '.bench-static';
+  const floor = opening ? false : (screen ?? true);
+  await page.evaluate(`(${PROBE})(${JSON.stringify(targets)}, ${JSON.stringify(floor)})`);
   const card = page.getByRole('button', { name: opening?.book.card ?? KAHF_CARD, exact: true });
   const ahead = await page.evaluate(() => {
     const chunks = performance.getEntriesByName('heights-ahead').map((e) => e.duration);
@@ -447,6 +457,37 @@ async function measureOpening(
   const reachable = opening ? await lastItemReachable(page, opening.book.items) : true;
   await page.context().close();
   return { ...result, reachable, longest, ahead };
+}
+
+/**
+ * The reading page as Kahf opened from the top first shows it: the page's markup with
+ * the entries the first screen shows, for a static floor of the same content.
+ */
+async function firstScreenOf(browser: Browser, appBase: string, kahf: Book): Promise<string> {
+  const { page, cdp } = await openApp(browser, appBase);
+  await tap(cdp, page.getByRole('button', { name: kahf.card, exact: true }));
+  await page.locator(VERSES).first().waitFor();
+  await settleList(page);
+  const screen = await page.evaluate(() => {
+    const content = document.querySelector('.chapter-content')!;
+    const bottom = document.querySelector('.chapter-list')!.getBoundingClientRect().bottom;
+    const copy = content.cloneNode(true) as HTMLElement;
+    const entries = [...content.querySelectorAll('.chapter-entry')];
+    const copies = [...copy.querySelectorAll('.chapter-entry')];
+    entries.forEach((entry, i) => {
+      if (entry.getBoundingClientRect().top >= bottom) copies[i].remove();
+    });
+    copy.querySelector('.reading-panel')?.remove();
+    for (const el of copy.querySelectorAll('[elementtiming]')) el.removeAttribute('elementtiming');
+    // The text styles the cards made as they drew, which a page that never drew them lacks.
+    const looks = [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule) => rule instanceof CSSStyleRule && rule.selectorText.startsWith('.text-look-'))
+      .map((rule) => rule.cssText);
+    return `<style>${looks.join('\n')}</style>${copy.outerHTML}`;
+  });
+  await page.context().close();
+  return screen;
 }
 
 async function benchOpenings(browser: Browser, appBase: string, benchBase: string, kahf: Book): Promise<string[]> {
@@ -505,15 +546,21 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
   const openings = chosen ? all.filter((o) => chosen.some((c) => o.label.includes(c))) : all;
   const measured = openings.map(() => [] as Measured[]);
   // The floor tapped once the page has settled, and tapped as early as the cold opening.
-  const floors = { warm: [] as number[], cold: [] as number[] };
+  // And a second floor, beside the goal's: the same tap to a static page of Kahf's first screen.
+  const floors = { warm: [] as number[], cold: [] as number[], screen: [] as number[] };
   const floorProblems = new Set<string>();
-  const slots = openings.length + 2;
+  const screen = await firstScreenOf(browser, appBase, kahf);
+  const slots = openings.length + 3;
   // The floors and the openings in turn, starting one later each run, so that
   // drift in the machine's load touches them alike and none always goes first.
   for (let i = 0; i < runs; i++) {
     for (let k = 0; k < slots; k++) {
       const which = (i + k) % slots;
-      if (which >= openings.length) {
+      if (which === openings.length + 2) {
+        const f = await measureOpening(browser, benchBase, null, false, false, screen);
+        if (f.painted === null) floorProblems.add(`first screen: ${f.problem ?? 'no paint'}`);
+        else floors.screen.push(f.painted);
+      } else if (which >= openings.length) {
         const cold = which === openings.length + 1;
         const f = await measureOpening(browser, benchBase, null, false, cold);
         if (f.painted === null) floorProblems.add(f.problem ?? 'no paint');
@@ -537,6 +584,8 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
     `Taps on a card to the reading page, medians of ${runs}; the same tap to a static one-line page (floor): ${warm.toFixed(0)} ms, ` +
       `tapped the moment the books list first paints ${cold.toFixed(0)} ms` +
       (floorProblems.size > 0 ? ` (floor runs without a paint: ${[...floorProblems].join('; ')})` : ''),
+    `  the same tap to a static page of the first screen of "${kahf.card}" from the top (the same markup, faces and styles, nothing else): ` +
+      `${median(floors.screen).toFixed(0)} ms`,
   ];
   openings.forEach((o, n) => {
     const all = measured[n];
@@ -549,8 +598,12 @@ async function benchOpenings(browser: Browser, appBase: string, benchBase: strin
     const longestSeen = Math.max(0, ...all.flatMap((m) => m.longTasks));
     const longest = [...traced[n]].sort((a, b) => b.ms - a.ms)[0];
     lines.push(`${o.label}:`);
+    const sameScreen =
+      o.book === kahf && o.place === undefined && !o.cold && painted.length > 0 && floors.screen.length > 0
+        ? `; against the static page of the same first screen, ratio ${(median(painted) / median(floors.screen)).toFixed(2)}`
+        : '';
     lines.push(
-      `  to its first verses painted in their own faces: ${ratio(painted)} (goal ${o.goal})` +
+      `  to its first verses painted in their own faces: ${ratio(painted)} (goal ${o.goal})${sameScreen}` +
         (problems.length > 0
           ? `; runs without such a paint: ${all.length - painted.length} (${problems.join('; ')})`
           : ''),
