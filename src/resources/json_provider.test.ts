@@ -130,19 +130,10 @@ describe('prefetchBooks', () => {
     parses = spyOnParses();
   });
   afterEach(() => parses.mockRestore());
-  it('starts the reads a few books a task, so that no task runs long, and each book once', async () => {
-    const books = () => assets.loads.filter((p) => !p.includes('/widths/'));
-    // How many reads the first task started: read once that task is over.
-    let inFirstTask: number | undefined;
+  it('starts the reads a few books an idle moment, so that no moment runs long, and each book once', async () => {
     // Each read costs a millisecond to start, as a request may on a slow phone.
     class SlowToStart extends FakeAssetBundle {
       override loadString(path: string): Promise<string> {
-        if (inFirstTask === undefined) {
-          inFirstTask = -1;
-          queueMicrotask(() => {
-            inFirstTask = books().length;
-          });
-        }
         const until = performance.now() + 1;
         while (performance.now() < until);
         return super.loadString(path);
@@ -151,11 +142,12 @@ describe('prefetchBooks', () => {
     assets = new SlowToStart();
     setPlatform(fakePlatform({ assets }));
     provider.prefetchBooks();
-    await vi.waitFor(() => expect(books()).toHaveLength(CATALOGUE_BOOKS.length), { timeout: 5000 });
-    expect(inFirstTask).toBeGreaterThan(0);
-    expect(inFirstTask).toBeLessThan(CATALOGUE_BOOKS.length / 2);
+    const books = () => assets.loads.filter((p) => !p.includes('/widths/'));
+    await vi.waitFor(() => expect(books().length).toBeGreaterThan(0), { timeout: 2000 });
+    expect(books().length).toBeLessThan(CATALOGUE_BOOKS.length);
+    await vi.waitFor(() => expect(books()).toHaveLength(CATALOGUE_BOOKS.length), { timeout: 20_000 });
     expect(new Set(books()).size).toBe(CATALOGUE_BOOKS.length);
-  });
+  }, 30_000);
 
   it('reads the text of every catalogue book when idle, single-chapter books included', async () => {
     useBooks({});

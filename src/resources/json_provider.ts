@@ -11,13 +11,13 @@ import { AssetLoadError } from '../platform/types';
 import { SettingsBox } from '../utils/settings_box';
 import { SettingKeys } from '../utils/stored_keys';
 import { decodeJson } from '../utils/json_decode';
-import { postTask, whenIdle } from '../utils/post_task';
+import { whenIdle } from '../utils/post_task';
 import { CATALOGUE, CATALOGUE_BOOKS, type CatalogueBook } from './catalogue';
 import { addWordWidths, decodeWordWidths, WORD_WIDTHS_DIR } from './word_widths';
 
 // A book id becomes part of an asset path, so nothing but these may reach it.
 const BOOK_ID = /^[A-Za-z0-9_-]+$/;
-// How long one task of the read-ahead starts reads for.
+// How long one idle moment of the read-ahead starts reads for.
 const READ_AHEAD_SLICE_MS = 4;
 
 /** What the reading page needs of one chapter, taken from one parse of its book. */
@@ -142,8 +142,7 @@ export class JsonProvider {
   prefetchBooks(): void {
     const later = (task: () => void) => void whenIdle(task);
     let next = 0;
-    // A few books a task, the first once idle and the rest straight after it: starting
-    // the reads of all of them at once is one long task.
+    // A few books an idle moment: starting the reads of all of them at once is one long task.
     const readSome = () => {
       const until = performance.now() + READ_AHEAD_SLICE_MS;
       while (next < CATALOGUE_BOOKS.length && performance.now() < until) {
@@ -169,7 +168,7 @@ export class JsonProvider {
           )
           .catch(done);
       }
-      if (next < CATALOGUE_BOOKS.length) postTask(readSome, 'background');
+      if (next < CATALOGUE_BOOKS.length) later(readSome);
     };
     later(readSome);
   }

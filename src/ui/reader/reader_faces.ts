@@ -3,7 +3,7 @@
 // stand-in that swaps out later and without the first use of each face (reading
 // its tables) falling on the tap. Then, with the faces in, the heights of
 // chapters with a remembered place are worked out ahead.
-import { postTask, whenIdle } from '../../utils/post_task';
+import { whenIdle } from '../../utils/post_task';
 import { viewport } from '../common/viewport';
 
 /** The work ahead comes in a script of its own, loaded with the library's first idle time rather than at start. */
@@ -46,26 +46,27 @@ export function preloadReaderFaces(): void {
   idle(() => {
     // Read now, so the reading page finds it kept.
     viewport();
-    // A face a task, loaded and then laid out, each straight after the last: the first
-    // use of each (reading its tables) is the cost, and all of them at once would
-    // make one long task.
+    // A face an idle moment, loaded and then laid out: the first use of each (reading
+    // its tables) is the cost, and all of them at once would make one long task.
     const loads: Promise<unknown>[] = [];
     let next = 0;
     const loadNext = () => {
       const { family, weight } = FACES[next++];
       for (const one of family.split(', '))
         loads.push(document.fonts.load(`${weight} 27px ${one}`, SAMPLE).catch(() => []));
-      if (next < FACES.length) postTask(loadNext, 'background');
-      else void Promise.all(loads).then(() => idle(() => layOutFrom(0, laidOut)));
+      if (next < FACES.length) idle(loadNext);
+      else void Promise.all(loads).then(() => layOutFrom(0, laidOut));
     };
     loadNext();
   });
 }
 
 function layOutFrom(index: number, done: () => void): void {
-  layOutOnce(FACES[index]);
-  if (index + 1 < FACES.length) postTask(() => layOutFrom(index + 1, done), 'background');
-  else done();
+  idle(() => {
+    layOutOnce(FACES[index]);
+    if (index + 1 < FACES.length) layOutFrom(index + 1, done);
+    else done();
+  });
 }
 
 function layOutOnce({ family, weight }: { family: string; weight: number }): void {
