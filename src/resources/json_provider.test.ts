@@ -130,25 +130,6 @@ describe('prefetchBooks', () => {
     parses = spyOnParses();
   });
   afterEach(() => parses.mockRestore());
-  it('starts the reads a few books an idle moment, so that no moment runs long, and each book once', async () => {
-    // Each read costs a millisecond to start, as a request may on a slow phone.
-    class SlowToStart extends FakeAssetBundle {
-      override loadString(path: string): Promise<string> {
-        const until = performance.now() + 1;
-        while (performance.now() < until);
-        return super.loadString(path);
-      }
-    }
-    assets = new SlowToStart();
-    setPlatform(fakePlatform({ assets }));
-    provider.prefetchBooks();
-    const books = () => assets.loads.filter((p) => !p.includes('/widths/'));
-    await vi.waitFor(() => expect(books().length).toBeGreaterThan(0), { timeout: 2000 });
-    expect(books().length).toBeLessThan(CATALOGUE_BOOKS.length);
-    await vi.waitFor(() => expect(books()).toHaveLength(CATALOGUE_BOOKS.length), { timeout: 20_000 });
-    expect(new Set(books()).size).toBe(CATALOGUE_BOOKS.length);
-  }, 30_000);
-
   it('reads the text of every catalogue book when idle, single-chapter books included', async () => {
     useBooks({});
     provider.prefetchBooks();

@@ -17,8 +17,6 @@ import { addWordWidths, decodeWordWidths, WORD_WIDTHS_DIR } from './word_widths'
 
 // A book id becomes part of an asset path, so nothing but these may reach it.
 const BOOK_ID = /^[A-Za-z0-9_-]+$/;
-// How long one idle moment of the read-ahead starts reads for.
-const READ_AHEAD_SLICE_MS = 4;
 
 /** What the reading page needs of one chapter, taken from one parse of its book. */
 export interface ChapterOpening {
@@ -141,12 +139,9 @@ export class JsonProvider {
    */
   prefetchBooks(): void {
     const later = (task: () => void) => void whenIdle(task);
-    let next = 0;
-    // A few books an idle moment: starting the reads of all of them at once is one long task.
-    const readSome = () => {
-      const until = performance.now() + READ_AHEAD_SLICE_MS;
-      while (next < CATALOGUE_BOOKS.length && performance.now() < until) {
-        const { bookID } = CATALOGUE_BOOKS[next++];
+    later(() => {
+      for (const book of CATALOGUE_BOOKS) {
+        const { bookID } = book;
         // Being read ahead, or read and its parse not taken yet.
         if (this.readingAhead.has(bookID) || this.parsedAhead.has(bookID)) continue;
         this.readingAhead.add(bookID);
@@ -168,9 +163,7 @@ export class JsonProvider {
           )
           .catch(done);
       }
-      if (next < CATALOGUE_BOOKS.length) later(readSome);
-    };
-    later(readSome);
+    });
   }
 
   /** The catalogue rows, titled in the stored language. */

@@ -46,38 +46,29 @@ export function preloadReaderFaces(): void {
   idle(() => {
     // Read now, so the reading page finds it kept.
     viewport();
-    // A face an idle moment, loaded and then laid out: the first use of each (reading
-    // its tables) is the cost, and all of them at once would make one long task.
-    const loads: Promise<unknown>[] = [];
-    let next = 0;
-    const loadNext = () => {
-      const { family, weight } = FACES[next++];
-      for (const one of family.split(', '))
-        loads.push(document.fonts.load(`${weight} 27px ${one}`, SAMPLE).catch(() => []));
-      if (next < FACES.length) idle(loadNext);
-      else void Promise.all(loads).then(() => layOutFrom(0, laidOut));
-    };
-    loadNext();
+    const loads = FACES.flatMap(({ family, weight }) =>
+      family.split(', ').map((one) => document.fonts.load(`${weight} 27px ${one}`, SAMPLE).catch(() => [])),
+    );
+    void Promise.all(loads).then(() =>
+      idle(() => {
+        layOutOnce();
+        laidOut();
+      }),
+    );
   });
 }
 
-function layOutFrom(index: number, done: () => void): void {
-  idle(() => {
-    layOutOnce(FACES[index]);
-    if (index + 1 < FACES.length) layOutFrom(index + 1, done);
-    else done();
-  });
-}
-
-function layOutOnce({ family, weight }: { family: string; weight: number }): void {
+function layOutOnce(): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;top:0;left:-10000px;width:300px;visibility:hidden;pointer-events:none';
-  const line = document.createElement('p');
-  line.dir = 'rtl';
-  line.style.cssText = `margin:0;font:${weight} 27px ${family};line-height:1.9`;
-  line.textContent = SAMPLE;
-  box.append(line);
+  for (const { family, weight } of FACES) {
+    const line = document.createElement('p');
+    line.dir = 'rtl';
+    line.style.cssText = `margin:0;font:${weight} 27px ${family};line-height:1.9`;
+    line.textContent = SAMPLE;
+    box.append(line);
+  }
   document.body.append(box);
   box.getBoundingClientRect();
   box.remove();
