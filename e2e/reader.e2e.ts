@@ -884,14 +884,15 @@ test.describe('the keyboard', () => {
     test(`${c.key} before the list has settled a place restored at ${c.from}: exactly there, stored, the whole chapter reachable`, async ({
       page,
     }) => {
-      const reader = await Reader.open(page, 'ur', { prefs: { [`${KAHF_CHAPTER}-position`]: { double: c.from } } });
-      // The list lands only once the verses' faces are in: held, the place stays unsettled.
+      // The list lands only once the verses' faces are in: held, the place stays
+      // unsettled. Held from the start: the library loads the reading faces while idle.
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/*.woff2', async (route) => {
+      await page.route('**/amiri-quran-*.woff2', async (route) => {
         await held;
         await route.continue();
       });
+      const reader = await Reader.open(page, 'ur', { prefs: { [`${KAHF_CHAPTER}-position`]: { double: c.from } } });
       await reader.openChapter(KAHF.ur);
       await expect(reader.list).toBeFocused();
       await expect(reader.list).toHaveAttribute('aria-busy', 'true');
