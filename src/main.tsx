@@ -18,8 +18,7 @@ import { SettingKeys } from './utils/stored_keys';
 
 // Only in the benchmark build: a page with one static line (or static markup handed
 // in), opened through the same navigation as the real pages, is the floor they are
-// measured against; and a count
-// of the book parses while armed, with their time.
+// measured against; and a count of the book parses while armed, with their time.
 function exposeBenchHooks(): void {
   (window as unknown as { __bench: unknown }).__bench = {
     navigator: Constants.navigatorKey,
