@@ -18,7 +18,7 @@ import type { ItemPlace } from '../../models/reading_locator';
 import { type ListState, type Window, measureDrawn, tableFor, windowOf } from './list_state';
 import { fillScreen, initialState, placeByText } from './list_first_screen';
 import { lastLaidOut, measureNew, schedule, sizeNextStep } from './list_fill';
-import { holdStill, keepPlaceOnFocus, scrolledBy } from './list_hold_still';
+import { holdStill, keepPlaceOnFocus, scrolledBy, tellMoveBeforeTap } from './list_hold_still';
 import { jumpTo, jumpToItem, land, placeAtTop } from './list_landing';
 
 export interface ListEvents {
@@ -71,7 +71,7 @@ interface ItemListProps {
 }
 
 export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode {
-  const { items, heading, longChapter, listRef, onTap, onTop } = props;
+  const { items, heading, longChapter, listRef, onTop } = props;
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -219,6 +219,12 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     const list = listRef.current;
     if (list) keepPlaceOnFocus(list, st);
   }, [listRef, st]);
+  const tapped = useCallback(() => {
+    const list = listRef.current;
+    const by = list ? tellMoveBeforeTap(list, st) : null;
+    if (by) latest.current.events.onOffsetChange(by);
+    latest.current.onTap();
+  }, [listRef, st]);
   const look = useCardLook();
   const topLabel = useLocalizations().text('a11y.top');
   const last = items.length - 1;
@@ -228,7 +234,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     // biome-ignore lint/a11y/noStaticElementInteractions: see above
     // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so the keyboard scrolls it
-    <div className="chapter-list" ref={listRef} onClick={onTap} aria-busy={busy} tabIndex={0}>
+    <div className="chapter-list" ref={listRef} onClick={tapped} aria-busy={busy} tabIndex={0}>
       {win.spacer > 0 && <div className="items-spacer" style={{ height: win.spacer }} aria-hidden="true" />}
       {items.slice(win.start, win.end).map((item, k) => {
         const p = win.start + k;

@@ -84,6 +84,8 @@ export interface MountedList {
     landed: boolean[];
     offsets: ('reader' | 'jump')[];
     extents: number[];
+    /** For each tap, how many offset changes had been told before it. */
+    tapsAfter: number[];
   };
   setActive(active: boolean): void;
   /** The indexes of the entries drawn now. */
@@ -148,7 +150,7 @@ export async function mountList(
   const handleRef = createRef<ItemListHandle>() as { current: ItemListHandle | null };
   const drawn = () =>
     [...(listRef.current?.querySelectorAll<HTMLElement>('.chapter-entry') ?? [])].map((el) => Number(el.dataset.index));
-  const told: MountedList['told'] = { firstLayout: [], landed: [], offsets: [], extents: [] };
+  const told: MountedList['told'] = { firstLayout: [], landed: [], offsets: [], extents: [], tapsAfter: [] };
   const events: ListEvents = {
     onFirstLayout: (restored) =>
       told.firstLayout.push({
@@ -179,7 +181,7 @@ export async function mountList(
               events={events}
               handleRef={handleRef}
               listRef={listRef}
-              onTap={() => {}}
+              onTap={() => told.tapsAfter.push(told.offsets.length)}
               onTop={() => {}}
             />
           </div>

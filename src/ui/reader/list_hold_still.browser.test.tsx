@@ -68,6 +68,21 @@ describe('holding the view still', () => {
     expect(Math.abs(mounted.screenTopOf(index)! - seen[0])).toBeLessThan(4);
   });
 
+  it('a tap before the scroll event of a jump comes after the jump: the jump is told once, before the tap', async () => {
+    mounted = await mountList(chapterOf(40));
+    await allDrawn(mounted, 40);
+    const { list, told } = mounted;
+    const before = told.offsets.length;
+    mounted.handle.jumpTo(800);
+    list.click();
+    expect(told.tapsAfter).toEqual([before + 1]);
+    // The jump's own scroll event, once it comes, tells nothing more.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(told.offsets.slice(before)).toEqual(['jump']);
+    list.click();
+    expect(told.tapsAfter).toEqual([before + 1, before + 1]);
+  });
+
   it('tabbing onto the end-of-chapter button leaves the reader where they were', async () => {
     mounted = await mountList(chapterOf(40), undefined, { longChapter: true });
     await allDrawn(mounted, 40);

@@ -35,6 +35,8 @@ export function scrolledBy(list: HTMLElement, st: ListState): 'reader' | 'jump' 
     return null;
   }
   st.expectCompensation = null;
+  // Told already (a tap came before this event).
+  if (top === st.lastTop && st.expectJump === null) return null;
   const jumped = st.expectJump !== null && Math.abs(top - st.expectJump) < 1;
   st.expectJump = null;
   if (st.jumpedTo !== null && Math.abs(top - st.jumpedTo) > 1) st.jumpedTo = null;
@@ -46,6 +48,14 @@ export function scrolledBy(list: HTMLElement, st: ListState): 'reader' | 'jump' 
   }
   st.lastTop = top;
   return jumped ? 'jump' : 'reader';
+}
+
+/**
+ * A tap before the scroll event of a move that came first: the move is told first,
+ * so a jump's late event does not hide the panel the tap has just shown.
+ */
+export function tellMoveBeforeTap(list: HTMLElement, st: ListState): 'reader' | 'jump' | null {
+  return list.scrollTop === st.lastTop ? null : scrolledBy(list, st);
 }
 
 /**
