@@ -86,17 +86,18 @@ test.describe('the remembered place', () => {
   test('a stored 1200.5 puts the list there; the ring shows the stored share; the background keeps 1200.5 exactly', async ({
     page,
   }) => {
-    const reader = await Reader.open(page, 'en', {
-      prefs: { [position]: { double: 1200.5 } },
-      settings: { [`${KAHF_CHAPTER}-percentage`]: 0.42 },
-    });
     // The file arrives half a second after the tap, so the first tick comes before the
-    // share is first recomputed, a second after the place is restored.
+    // share is first recomputed, a second after the place is restored. Held from the
+    // start: the app reads the books ahead from its splash on.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/assets/books/Sura-Kahf.json', async (route) => {
       await held;
       await route.continue();
+    });
+    const reader = await Reader.open(page, 'en', {
+      prefs: { [position]: { double: 1200.5 } },
+      settings: { [`${KAHF_CHAPTER}-percentage`]: 0.42 },
     });
     await reader.tapBook(KAHF.en);
     await reader.wait(500);
@@ -885,7 +886,7 @@ test.describe('the keyboard', () => {
       page,
     }) => {
       // The list lands only once the verses' faces are in: held, the place stays
-      // unsettled. Held from the start: the library loads the reading faces while idle.
+      // unsettled. Held from the start: the app loads the reading faces from its splash on.
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/amiri-quran-*.woff2', async (route) => {

@@ -78,7 +78,7 @@ export interface AheadReport {
   longestMs: number;
 }
 
-let run: { cancel(): void; done: Promise<AheadReport> } | null = null;
+let run: { pause(): void; done: Promise<AheadReport> } | null = null;
 let lastRun: Promise<AheadReport> | undefined;
 let watching = false;
 
@@ -95,7 +95,9 @@ function readerShown(): boolean {
 
 /**
  * Starts the work, unless it is going on already or a chapter is being read. A
- * tap or a key pauses it; a new page stops it (and going back starts it again).
+ * tap, a key or a new page pauses it, and it goes on where it was (the splash
+ * giving way to the library, say); a reading page shown stops it, and going back
+ * starts it again.
  */
 export function workOutHeightsAhead(facesIn: Promise<unknown>): void {
   if (typeof document === 'undefined' || run || readerShown()) return;
@@ -103,10 +105,9 @@ export function workOutHeightsAhead(facesIn: Promise<unknown>): void {
     watching = true;
     Constants.navigatorKey.subscribe((change) => {
       if (change !== 'stack') return;
-      run?.cancel();
-      run = null;
+      if (run) run.pause();
       // Back on a page that is not the reader: what is left can go on.
-      idle(() => workOutHeightsAhead(facesIn));
+      else idle(() => workOutHeightsAhead(facesIn));
     });
   }
   const started = start(facesIn);
@@ -232,7 +233,7 @@ function start(facesIn: Promise<unknown>): NonNullable<typeof run> {
     else cancelNext = idle(step);
   };
   cancelNext = idle(step);
-  return { cancel: stop, done };
+  return { pause: onInput, done };
 }
 
 /**
