@@ -181,14 +181,18 @@ export class AppPage {
   /**
    * Moves the held clock on until the dashboard shows. The page's markup splash is
    * there before the app has started its one-second timer, so a single step of one
-   * second can come too early.
+   * second can come too early. Short steps, often: a loaded machine takes its time
+   * to start the app and to draw the dashboard once the timer has run.
    */
   async passSplash(): Promise<void> {
     await expect
-      .poll(async () => {
-        await this.page.clock.runFor(250);
-        return this.page.locator('.dashboard').count();
-      })
+      .poll(
+        async () => {
+          await this.page.clock.runFor(250);
+          return this.page.locator('.dashboard').count();
+        },
+        { intervals: [100], timeout: 15_000 },
+      )
       .toBe(1);
   }
 
