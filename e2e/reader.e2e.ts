@@ -824,7 +824,7 @@ test.describe('the keyboard', () => {
       // Each key moves on, and the place is stored as after a touch.
       let at = 0;
       for (const key of ['ArrowDown', 'PageDown', 'Space']) {
-        await reader.press(key);
+        await reader.press(key, true);
         const now = await reader.scrollTop();
         expect(now, key).toBeGreaterThan(at);
         expect(await reader.storedPosition(KAHF_CHAPTER)).toBe(now);
@@ -841,7 +841,7 @@ test.describe('the keyboard', () => {
       for (let presses = 0; (await reader.scrollTop()) < (await reader.maxScroll()) - 1; presses++) {
         expect(presses, 'page downs').toBeLessThan(Math.ceil(9000 / (screen / 2)));
         const before = await reader.scrollTop();
-        await reader.press('PageDown');
+        await reader.press('PageDown', true);
         expect(await reader.scrollTop()).toBeGreaterThan(before);
       }
       await reader.allItemsLaidOut(KAHF_ITEMS);

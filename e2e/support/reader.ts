@@ -258,10 +258,14 @@ export class Reader extends AppPage {
 
   /**
    * Presses a key where the focus is and lets the scroll it starts come to rest (the
-   * browser may animate it over several frames); then the stop is stored.
+   * browser may animate it over several frames); then the stop is stored. `moves`:
+   * the key must move the list, so its scroll is waited for before its rest.
    */
-  async press(key: string): Promise<void> {
+  async press(key: string, moves = false): Promise<void> {
+    const before = moves ? await this.scrollTop() : undefined;
     await this.page.keyboard.press(key);
+    // A loaded machine can start a key's scroll later than the stillness below would wait.
+    if (moves) await expect.poll(() => this.scrollTop()).not.toBe(before);
     // The held clock holds the page's animation frames, not the browser's: watch from here.
     let last = Number.NaN;
     let still = 0;
