@@ -43,6 +43,8 @@ const WAIT_MS = 250;
 const FACES_WAIT_MS = 50;
 // After input the work waits this long before looking for idle time again.
 const AFTER_INPUT_MS = 1000;
+// A new page needs only its first drawing to go first; idle time then comes as it will.
+const AFTER_PAGE_MS = 100;
 
 interface Job {
   key: string;
@@ -78,7 +80,7 @@ export interface AheadReport {
   longestMs: number;
 }
 
-let run: { pause(): void; done: Promise<AheadReport> } | null = null;
+let run: { pause(ms: number): void; done: Promise<AheadReport> } | null = null;
 let lastRun: Promise<AheadReport> | undefined;
 let watching = false;
 
@@ -105,7 +107,7 @@ export function workOutHeightsAhead(facesIn: Promise<unknown>): void {
     watching = true;
     Constants.navigatorKey.subscribe((change) => {
       if (change !== 'stack') return;
-      if (run) run.pause();
+      if (run) run.pause(AFTER_PAGE_MS);
       // Back on a page that is not the reader: what is left can go on.
       else idle(() => workOutHeightsAhead(facesIn));
     });
@@ -132,9 +134,10 @@ function start(facesIn: Promise<unknown>): NonNullable<typeof run> {
   let cancelNext = () => {};
   let stopped = false;
   let resumeAt = 0;
-  const onInput = () => {
-    resumeAt = performance.now() + AFTER_INPUT_MS;
+  const pause = (ms: number) => {
+    resumeAt = Math.max(resumeAt, performance.now() + ms);
   };
+  const onInput = () => pause(AFTER_INPUT_MS);
   const inputs = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
   for (const type of inputs) window.addEventListener(type, onInput, { capture: true, passive: true });
   const stop = () => {
@@ -233,7 +236,7 @@ function start(facesIn: Promise<unknown>): NonNullable<typeof run> {
     else cancelNext = idle(step);
   };
   cancelNext = idle(step);
-  return { pause: onInput, done };
+  return { pause, done };
 }
 
 /**
