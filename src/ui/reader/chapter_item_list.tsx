@@ -18,7 +18,7 @@ import type { ItemPlace } from '../../models/reading_locator';
 import { type ListState, type Window, measureDrawn, tableFor, windowOf } from './list_state';
 import { fillScreen, initialState, placeByText } from './list_first_screen';
 import { lastLaidOut, measureNew, schedule, sizeNextStep } from './list_fill';
-import { holdStill, keepPlaceOnFocus, scrolledBy, tellMoveBeforeTap } from './list_hold_still';
+import { holdStill, keepPlaceOnFocus, scrolledBy } from './list_hold_still';
 import { jumpTo, jumpToItem, land, placeAtTop } from './list_landing';
 
 export interface ListEvents {
@@ -180,21 +180,25 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     if (props.active && list) schedule(st, list, items.length, setWin, isActive);
   }, [props.active, items.length, listRef, st, isActive]);
 
+  // Told from the scroll event, or earlier by a tap that comes before it, so a move's
+  // late event cannot hide the panel the tap has just shown.
+  const tellMove = useCallback(() => {
+    const list = listRef.current;
+    const by = list ? scrolledBy(list, st) : null;
+    if (by) latest.current.events.onOffsetChange(by);
+  }, [listRef, st]);
+
   // The one scroll listener, there before the first jump's event.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
     st.alive = true;
-    const onScroll = () => {
-      const by = scrolledBy(list, st);
-      if (by) latest.current.events.onOffsetChange(by);
-    };
-    list.addEventListener('scroll', onScroll, { passive: true });
+    list.addEventListener('scroll', tellMove, { passive: true });
     return () => {
       st.alive = false;
-      list.removeEventListener('scroll', onScroll);
+      list.removeEventListener('scroll', tellMove);
     };
-  }, [listRef, st]);
+  }, [listRef, st, tellMove]);
 
   // The heights of a chapter read to the end are kept for its next opening: on
   // going to the background, after which the app may be ended, and on closing
@@ -220,11 +224,9 @@ export const ItemList = memo(function ItemList(props: ItemListProps): ReactNode 
     if (list) keepPlaceOnFocus(list, st);
   }, [listRef, st]);
   const tapped = useCallback(() => {
-    const list = listRef.current;
-    const by = list ? tellMoveBeforeTap(list, st) : null;
-    if (by) latest.current.events.onOffsetChange(by);
+    tellMove();
     latest.current.onTap();
-  }, [listRef, st]);
+  }, [tellMove]);
   const look = useCardLook();
   const topLabel = useLocalizations().text('a11y.top');
   const last = items.length - 1;

@@ -83,6 +83,16 @@ describe('holding the view still', () => {
     expect(told.tapsAfter).toEqual([before + 1, before + 1]);
   });
 
+  it('a tap before the scroll event of the first placement at a stored place: the placement is told once, before the tap', async () => {
+    mounted = await mountList(chapterOf(150), { index: 100, fraction: 0.25 });
+    const { list, told } = mounted;
+    list.click();
+    expect(told.offsets).toEqual(['jump']);
+    expect(told.tapsAfter).toEqual([1]);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(told.offsets).toEqual(['jump']);
+  });
+
   it('tabbing onto the end-of-chapter button leaves the reader where they were', async () => {
     mounted = await mountList(chapterOf(40), undefined, { longChapter: true });
     await allDrawn(mounted, 40);

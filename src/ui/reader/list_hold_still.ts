@@ -35,27 +35,19 @@ export function scrolledBy(list: HTMLElement, st: ListState): 'reader' | 'jump' 
     return null;
   }
   st.expectCompensation = null;
-  // Told already (a tap came before this event).
-  if (top === st.lastTop && st.expectJump === null) return null;
   const jumped = st.expectJump !== null && Math.abs(top - st.expectJump) < 1;
   st.expectJump = null;
+  // Nothing moved since the last one told (a tap before this event told it).
+  if (top === st.lastTop && !jumped) return null;
   if (st.jumpedTo !== null && Math.abs(top - st.jumpedTo) > 1) st.jumpedTo = null;
   if (!jumped) {
-    if (top !== st.lastTop) st.goingUp = top < st.lastTop;
+    st.goingUp = top < st.lastTop;
     // The reader has taken over: the items above are still measured, but the
     // list no longer lands anywhere.
     if (st.phase !== 'landed') st.readerMoved = true;
   }
   st.lastTop = top;
   return jumped ? 'jump' : 'reader';
-}
-
-/**
- * A tap before the scroll event of a move that came first: the move is told first,
- * so a jump's late event does not hide the panel the tap has just shown.
- */
-export function tellMoveBeforeTap(list: HTMLElement, st: ListState): 'reader' | 'jump' | null {
-  return list.scrollTop === st.lastTop ? null : scrolledBy(list, st);
 }
 
 /**
