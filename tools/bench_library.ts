@@ -35,7 +35,8 @@ interface BenchWindow {
  * of every other; the end is the first frame after an element of the selector is
  * shown (added, or revealed as a hidden tab is shown), once that frame's task is
  * done. Then the elements shown by then should reach the bottom of the screen (or be
- * all there are): a screen painted in part is no end.
+ * all there are): a screen painted in part is no end. Rows off the screen are left
+ * unlaid-out (`content-visibility: auto`), and their elements' boxes read as empty.
  */
 async function armMeasure(page: Page, selector: string, all = Infinity): Promise<void> {
   // No named functions inside: the runner's transpiler would wrap them in a helper
@@ -62,8 +63,9 @@ async function armMeasure(page: Page, selector: string, all = Infinity): Promise
               setTimeout(() => {
                 const ms = performance.now() - start;
                 const drawn = [...document.querySelectorAll(selector)].filter((el) => el.checkVisibility());
-                const filled =
-                  drawn.length >= all || drawn[drawn.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
+                // The lowest of them: one in a part the browser skips off the screen has no box.
+                const bottom = Math.max(...drawn.map((el) => el.getBoundingClientRect().bottom));
+                const filled = drawn.length >= all || bottom >= window.innerHeight;
                 resolve({ ms, filled });
               }, 0),
             );
@@ -81,11 +83,12 @@ async function armMeasure(page: Page, selector: string, all = Infinity): Promise
   );
 }
 
-let unfilled = 0;
+// By figure: the runs whose end point showed the screen drawn only in part.
+const unfilled = new Map<string, number>();
 
-async function measured(page: Page): Promise<number> {
+async function measured(page: Page, figure: string): Promise<number> {
   const { ms, filled } = await page.evaluate(() => (window as unknown as BenchWindow).__pending!);
-  if (!filled) unfilled++;
+  if (!filled) unfilled.set(figure, (unfilled.get(figure) ?? 0) + 1);
   return ms;
 }
 
@@ -134,7 +137,7 @@ async function floorTap(
   }, show);
   await armMeasure(page, selector, 1);
   await tap(cdp, target);
-  const t = await measured(page);
+  const t = await measured(page, `the floor (${show})`);
   await popAndSettle(page);
   return t;
 }
@@ -153,7 +156,7 @@ async function cardTimes(
   const real = async () => {
     await armMeasure(page, '.chapter-card', BOOK_CHAPTERS);
     await tap(cdp, card);
-    const t = await measured(page);
+    const t = await measured(page, 'the chapter cards');
     // The whole list, once the page is idle.
     await settle(page);
     const shown = await page.locator('.chapter-card').count();
@@ -179,7 +182,7 @@ async function menuTimes(session: Session, floorFirst: boolean): Promise<{ menu:
     // The side menu's entries, all drawn at once.
     await armMeasure(page, '.drawer-entry', MENU_ENTRIES.length);
     await tap(cdp, button);
-    const t = await measured(page);
+    const t = await measured(page, 'the side menu');
     await settle(page);
     await popAndSettle(page);
     return t;
@@ -199,7 +202,7 @@ async function tabTime({ page, cdp }: Session, selector: string): Promise<number
   // The static page is its one line.
   await armMeasure(page, selector, selector === '.bench-static' ? 1 : Infinity);
   await tap(cdp, tabs.nth(0));
-  return measured(page);
+  return measured(page, selector === '.bench-static' ? 'the static tab' : 'the books list');
 }
 
 /**
@@ -227,7 +230,7 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
   const tabFloor: number[] = [];
   const menu: number[] = [];
   const menuFloor: number[] = [];
-  unfilled = 0;
+  unfilled.clear();
   for (let i = 0; i < runs; i++) {
     // Alternate which goes first, so neither always meets the warmer machine.
     const floorFirst = i % 2 === 1;
@@ -262,6 +265,8 @@ export async function benchLibrary(browser: Browser, base: string): Promise<stri
     `  ratio: ${ratio(tab, tabFloor)} (goal at most 1.5)`,
     `Tap on the menu control to the side menu painted: ${ms(menu)}; the same tap to a static panel through the same navigation (floor) ${ms(menuFloor)}`,
     `  ratio: ${ratio(menu, menuFloor)} (goal at most 2)`,
-    ...(unfilled > 0 ? [`  runs whose end point showed the screen drawn only in part: ${unfilled}`] : []),
+    ...[...unfilled].map(
+      ([figure, n]) => `  runs whose end point showed the screen drawn only in part, ${figure}: ${n}`,
+    ),
   ];
 }
