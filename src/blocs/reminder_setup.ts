@@ -1,6 +1,7 @@
 // Where the screens start the reminder scheduler. It is loaded on demand, once the
 // first screen is up, so luxon and the sun calculator stay off the start-up path.
 import { loadOnce } from '../platform/on_demand';
+import { postTask } from '../utils/post_task';
 
 /** The scheduler's chunk, loaded once, when the page is idle. */
 export const scheduler = loadOnce(() =>
@@ -8,7 +9,11 @@ export const scheduler = loadOnce(() =>
     // After the frame that is being drawn, when the page is idle.
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
     else setTimeout(resolve, 0);
-  }).then(() => import('./notification_bloc')),
+  })
+    .then(() => import('./notification_bloc'))
+    // The chunk's evaluation and the first use of the platform's date formats (its
+    // time zone data, a long first call) in tasks of their own, not one long one.
+    .then((module) => new Promise<typeof module>((resolve) => postTask(() => resolve(module), 'background'))),
 );
 
 export const report = (error: unknown) => console.error('[reminders]', error);
